@@ -1,0 +1,49 @@
+import { ConfigProvider } from 'antd-mobile';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { type ReactNode, useLayoutEffect } from 'react';
+import { NavigatorHost } from './navigator';
+import { ToastRoot } from './toast';
+import { ViewportProvider } from './viewport';
+
+/** The theme's primary colour, 0xFF2196F3. */
+export const PRIMARY_COLOR = '#2196F3';
+
+function useDocumentLang(lang: string) {
+  useLayoutEffect(() => {
+    document.documentElement.lang = lang;
+  }, [lang]);
+}
+
+/** Frame of the five entry screens: Chinese alone, the Chinese texts of the controls, the blue theme. */
+export function ApplicationFrame({ children }: { children: ReactNode }) {
+  useDocumentLang('zh-CN');
+  return (
+    <ToastRoot>
+      <ConfigProvider locale={zhCN}>
+        <ViewportProvider>
+          <div className="app-frame" style={{ '--adm-color-primary': PRIMARY_COLOR } as React.CSSProperties}>
+            <NavigatorHost entry={children} />
+          </div>
+        </ViewportProvider>
+      </ConfigProvider>
+    </ToastRoot>
+  );
+}
+
+/** Frame of the not-found page: English alone, no localizations, no theme of its own. */
+export function PlainFrame({ children }: { children: ReactNode }) {
+  useDocumentLang('en-US');
+  return (
+    <ToastRoot>
+      <div className="plain-frame">{children}</div>
+    </ToastRoot>
+  );
+}
+
+export function NotFoundPage() {
+  return (
+    <main className="not-found">
+      <span style={{ fontSize: 20, fontWeight: 700 }}>Page not found</span>
+    </main>
+  );
+}

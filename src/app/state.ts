@@ -1,0 +1,119 @@
+import { useContext, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
+import { type AppNavigator, navigator as appNavigator } from './navigator';
+import { showToastText } from './toast';
+import { ViewportContext } from './viewport';
+
+// The life of every screen's state class: created once, `initState` once, `setState` to rebuild,
+// `dispose` once when the screen is removed. After removal `setState` does nothing, so late replies,
+// events and timers never touch a removed screen.
+
+export abstract class ScreenState<W = Record<string, never>> {
+  widget: W;
+  navigator: AppNavigator = appNavigator;
+  private _mounted = false;
+  private _disposed = false;
+  private _rebuild: (() => void) | null = null;
+  private _postFrame: (() => void)[] = [];
+
+  constructor(widget: W) {
+    this.widget = widget;
+  }
+
+  get mounted(): boolean {
+    return this._mounted;
+  }
+
+  /** Once, when the screen is first set up: subscriptions and first loads. */
+  initState(): void {}
+
+  /** When the opener passes new arguments; `widget` already holds the new ones. */
+  didUpdateWidget(_oldWidget: W): void {}
+
+  /** Once, when the screen is removed: cancel subscriptions and timers here. */
+  dispose(): void {}
+
+  /** Applies `change` and asks for a rebuild. Does nothing once the screen has been removed. */
+  setState(change?: () => void): void {
+    if (this._disposed) return;
+    change?.();
+    this._rebuild?.();
+  }
+
+  /** Runs `fn` once after the next frame has been drawn (for a screen not yet drawn: its first frame). */
+  addPostFrameCallback(fn: () => void): void {
+    this._postFrame.push(fn);
+    if (this._mounted) this._flushPostFrame();
+  }
+
+  showToast(text: string): void {
+    showToastText(text);
+  }
+
+  // Called by the binding hook and by tests that drive a state class without a view.
+
+  /** Marks the state as set up and runs `initState`. */
+  mount(rebuild: (() => void) | null = null): this {
+    if (this._mounted || this._disposed) return this;
+    this._rebuild = rebuild;
+    this._mounted = true;
+    this.initState();
+    return this;
+  }
+
+  /** Runs `dispose` and stops every later `setState`. */
+  unmount(): void {
+    if (!this._mounted || this._disposed) return;
+    this._disposed = true;
+    this._mounted = false;
+    this._rebuild = null;
+    this._postFrame = [];
+    this.dispose();
+  }
+
+  /** @internal: runs the steps waiting for a drawn frame. */
+  _flushPostFrame(): void {
+    if (this._postFrame.length === 0) return;
+    const run = () => {
+      const steps = this._postFrame;
+      this._postFrame = [];
+      if (!this._mounted) return;
+      for (const step of steps) step();
+    };
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+    else setTimeout(run, 0);
+  }
+}
+
+/**
+ * Binds a state class to its view: creates it once, runs `initState` before the first paint,
+ * rebuilds on `setState`, passes new arguments through `didUpdateWidget`, and disposes on unmount.
+ */
+export function useScreenState<W, S extends ScreenState<W>>(create: (widget: W) => S, widget: W): S {
+  const ref = useRef<S | null>(null);
+  if (ref.current === null) ref.current = create(widget);
+  const state = ref.current;
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // Design sizes follow the viewport: every screen rebuilds when it changes.
+  useContext(ViewportContext);
+
+  const previous = useRef(widget);
+  useLayoutEffect(() => {
+    if (previous.current !== widget) {
+      const old = previous.current;
+      previous.current = widget;
+      state.widget = widget;
+      state.didUpdateWidget(old);
+    }
+  }, [state, widget]);
+
+  useLayoutEffect(() => {
+    state.mount(rebuild);
+    return () => state.unmount();
+  }, [state]);
+
+  useEffect(() => {
+    state._flushPostFrame();
+  });
+
+  return state;
+}

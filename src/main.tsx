@@ -1,0 +1,56 @@
+import { unstableSetRender } from 'antd-mobile';
+import { type ReactNode, Suspense } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { MyApp } from './app/demo';
+import { ApplicationFrame, NotFoundPage, PlainFrame } from './app/frames';
+import { startBridge } from './host/bridge';
+import { platform } from './host/platform';
+import './app/app.css';
+
+// antd-mobile's imperative controls (Dialog and friends) render through this with React 19.
+unstableSetRender((node, container) => {
+  const el = container as Element & { _reactRoot?: Root };
+  el._reactRoot ??= createRoot(el);
+  el._reactRoot.render(node);
+  return async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    el._reactRoot?.unmount();
+    delete el._reactRoot;
+  };
+});
+
+/** An entry screen, loaded on demand so that each family downloads only its own code. */
+type EntryScreen = React.LazyExoticComponent<React.ComponentType>;
+
+/** The entry screens of the application frame, by initial route name (exact, case-sensitive). */
+export const entryScreens: ReadonlyArray<readonly [string, EntryScreen]> = [];
+
+/** The root for an initial route name. */
+export function _widgetForRoute(route: string): ReactNode {
+  if (route === 'myApp') return <MyApp />;
+  for (const [name, Screen] of entryScreens) {
+    if (route === name) {
+      return (
+        <ApplicationFrame>
+          <Suspense fallback={null}>
+            <Screen />
+          </Suspense>
+        </ApplicationFrame>
+      );
+    }
+  }
+  return (
+    <PlainFrame>
+      <NotFoundPage />
+    </PlainFrame>
+  );
+}
+
+/** Reads the initial route name once and shows its root for the module's life. */
+export function main(): void {
+  const route = new URLSearchParams(window.location.search).get('route') ?? '';
+  startBridge(route, platform());
+  const container = document.getElementById('root');
+  if (!container) return;
+  createRoot(container).render(_widgetForRoute(route));
+}
