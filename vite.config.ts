@@ -7,5 +7,5 @@ export default defineConfig({
   base: './',
   server: { port: 5173, strictPort: true, host: 'localhost' },
   preview: { port: 5173, strictPort: true, host: 'localhost' },
-  build: { outDir: 'dist', sourcemap: false, target: 'es2020' },
+  build: { outDir: 'dist', sourcemap: false, target: 'es2020', manifest: true },
 });

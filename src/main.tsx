@@ -22,7 +22,10 @@ unstableSetRender((node, container) => {
 /** An entry screen, loaded on demand so that each family downloads only its own code. */
 type EntryScreen = React.LazyExoticComponent<React.ComponentType>;
 
-/** The entry screens of the application frame, by initial route name (exact, case-sensitive). */
+/**
+ * The entry screens of the application frame, by initial route name (exact, case-sensitive).
+ * Each row reads `['name', lazy(() => import('./pages/...'))]`; scripts/size.ts reads the rows in this form.
+ */
 export const entryScreens: ReadonlyArray<readonly [string, EntryScreen]> = [];
 
 /** The root for an initial route name. */

@@ -1,0 +1,117 @@
+// @vitest-environment happy-dom
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { _widgetForRoute } from '../main';
+import { FakeClock, useClock } from './clock';
+import { AppNavigator, NavigatorHost } from './navigator';
+import { ScreenState } from './state';
+import { currentToast, showToastText, TOAST_DURATION_MS, TOAST_FADE_MS } from './toast';
+
+let fake: FakeClock;
+let restore: () => void;
+beforeEach(() => {
+  fake = new FakeClock(new Date('2026-12-21T10:00:00+08:00'));
+  restore = useClock(fake);
+});
+afterEach(() => {
+  act(() => fake.advance(10_000));
+  restore();
+});
+
+describe('route table', () => {
+  it.each(['jkp', ' jkP', 'jkP ', '', 'MYAPP', 'unknown'])(
+    '%j opens the not-found page in English',
+    (route) => {
+      render(<>{_widgetForRoute(route)}</>);
+      const text = screen.getByText('Page not found');
+      expect(text.style.fontSize).toBe('20px');
+      expect(text.style.fontWeight).toBe('700');
+      expect(document.documentElement.lang).toBe('en-US');
+    },
+  );
+
+  it('"myApp" opens the counter at 0; each tap counts up and shows the toast again', () => {
+    render(<>{_widgetForRoute('myApp')}</>);
+    expect(document.documentElement.lang).toBe('en-US');
+    expect(screen.getByTestId('counter').textContent).toBe('0');
+    const button = screen.getByRole('button', { name: 'Increment' });
+    expect(button.getAttribute('title')).toBe('Increment');
+    for (let i = 1; i <= 3; i++) {
+      fireEvent.click(button);
+      expect(screen.getByTestId('counter').textContent).toBe(String(i));
+      act(() => fake.advance(1000));
+      expect(screen.getAllByRole('status').map((el) => el.textContent)).toEqual(['跨平台提示']);
+    }
+  });
+});
+
+describe('toast layer', () => {
+  it('a new toast replaces the one on screen and stays its full time', () => {
+    render(<>{_widgetForRoute('unknown')}</>);
+    act(() => showToastText('第一条'));
+    act(() => fake.advance(2000));
+    act(() => showToastText('第二条'));
+    expect(screen.getAllByRole('status').map((el) => el.textContent)).toEqual(['第二条']);
+    // The first toast's end passes without touching the second.
+    act(() => fake.advance(TOAST_DURATION_MS - 1));
+    expect(currentToast()).toBe('第二条');
+    act(() => fake.advance(1));
+    expect(currentToast()).toBeNull();
+    act(() => fake.advance(TOAST_FADE_MS));
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+});
+
+class Probe extends ScreenState<{ n: number }> {
+  events: string[] = [];
+  override initState() {
+    this.events.push(`init ${this.widget.n}`);
+  }
+  override dispose() {
+    this.events.push('dispose');
+  }
+}
+
+describe('screen state', () => {
+  it('runs initState once, ignores setState after dispose', () => {
+    const s = new Probe({ n: 1 });
+    let rebuilds = 0;
+    s.mount(() => rebuilds++);
+    s.mount(() => rebuilds++);
+    s.setState(() => s.events.push('change'));
+    s.unmount();
+    s.setState(() => s.events.push('late'));
+    expect(s.events).toEqual(['init 1', 'change', 'dispose']);
+    expect(rebuilds).toBe(1);
+    expect(s.mounted).toBe(false);
+  });
+});
+
+describe('navigator', () => {
+  it('resolves a push with the popped result, or undefined on the back action', async () => {
+    const nav = new AppNavigator();
+    render(<NavigatorHost nav={nav} entry={<p>入口</p>} />);
+    let first!: Promise<unknown>;
+    act(() => {
+      first = nav.push(<p>第一页</p>);
+    });
+    expect(screen.getByText('第一页')).toBeTruthy();
+    // The entry screen stays mounted but takes no taps while covered.
+    expect(screen.getByText('入口').closest('.nav-page')?.hasAttribute('inert')).toBe(true);
+    act(() => nav.pop({ data: '1' }));
+    await expect(first).resolves.toEqual({ data: '1' });
+
+    let second!: Promise<unknown>;
+    act(() => {
+      second = nav.push(<p>第二页</p>, { transition: 'fullscreenDialog' });
+    });
+    act(() => {
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await expect(second).resolves.toBeUndefined();
+    expect(nav.canPop()).toBe(false);
+    // With only the entry screen left, pop does nothing.
+    act(() => nav.pop('ignored'));
+    expect(screen.getByText('入口')).toBeTruthy();
+  });
+});
