@@ -22,7 +22,7 @@ describe('route table', () => {
   it.each(['jkp', ' jkP', 'jkP ', '', 'MYAPP', 'unknown'])(
     '%j opens the not-found page in English',
     (route) => {
-      render(<>{_widgetForRoute(route)}</>);
+      render(_widgetForRoute(route));
       const text = screen.getByText('Page not found');
       expect(text.style.fontSize).toBe('20px');
       expect(text.style.fontWeight).toBe('700');
@@ -31,7 +31,7 @@ describe('route table', () => {
   );
 
   it('"myApp" opens the counter at 0; each tap counts up and shows the toast again', () => {
-    render(<>{_widgetForRoute('myApp')}</>);
+    render(_widgetForRoute('myApp'));
     expect(document.documentElement.lang).toBe('en-US');
     expect(screen.getByTestId('counter').textContent).toBe('0');
     const button = screen.getByRole('button', { name: 'Increment' });
@@ -47,7 +47,7 @@ describe('route table', () => {
 
 describe('toast layer', () => {
   it('a new toast replaces the one on screen and stays its full time', () => {
-    render(<>{_widgetForRoute('unknown')}</>);
+    render(_widgetForRoute('unknown'));
     act(() => showToastText('第一条'));
     act(() => fake.advance(2000));
     act(() => showToastText('第二条'));
