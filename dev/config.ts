@@ -4,6 +4,7 @@
 export const ports = {
   module: 5173,
   host: 5180,
+  pages: 5181,
   live: 4101,
   health: 4102,
   cloud: 4103,
@@ -12,6 +13,7 @@ export const ports = {
 export const origins = {
   module: `http://localhost:${ports.module}`,
   host: `http://localhost:${ports.host}`,
+  pages: `http://localhost:${ports.pages}`,
   live: `http://localhost:${ports.live}`,
   health: `http://localhost:${ports.health}`,
   cloud: `http://localhost:${ports.cloud}`,
