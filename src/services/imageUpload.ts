@@ -6,6 +6,9 @@
 // the token reply's domain followed directly by the key.
 import dayjs from 'dayjs';
 import SparkMD5 from 'spark-md5';
+import type { JsonObject } from '../models/record';
+import { DioUtils, DomainType, HttpClient, type HttpReply, isJsonObject, type OnError } from './DioUtils';
+import { log } from './log';
 
 // ---------------------------------------------------------------------------------------------
 // Object keys
@@ -40,5 +43,151 @@ export class ObjectKeyBook {
     for (let n = 2; this.used.has(distinct); n++) distinct = `${key}-${n}`;
     this.used.add(distinct);
     return distinct;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The upload-token request
+
+/** What the upload-token request came to. */
+export type UploadTokenOutcome =
+  /** `data.token` and `data.domain` of a reply with `errcode` 0. */
+  | { kind: 'token'; token: string; domain: string }
+  /** A reply with another `errcode`: its `errmsg`, for a toast. */
+  | { kind: 'refused'; errmsg: string }
+  /** No reply that counts (no connection, a status outside 2xx): the transport text, for a toast. */
+  | { kind: 'failed'; text: string }
+  /** A reply that is not the envelope of a token; nothing is shown for it. */
+  | { kind: 'unreadable' };
+
+/**
+ * GET "/oss/token" on the health API host, on a client of its own (the API headers read afresh, no
+ * time-outs, only 2xx statuses are replies). Never rejects; the screen shows what the outcome says.
+ */
+export async function requestUploadToken(): Promise<UploadTokenOutcome> {
+  const reply = await DioUtils.requestOwnClient('/oss/token', { type: DomainType.domainHealthyType });
+  if (!reply.ok) return { kind: 'failed', text: DioUtils.handleFormatDioExp(reply.error) };
+  const body = reply.body;
+  if (!isJsonObject(body) || typeof body.errcode !== 'number') return { kind: 'unreadable' };
+  if (body.errcode !== 0) {
+    log('获取token错误');
+    return { kind: 'refused', errmsg: errmsgOf(body) };
+  }
+  const data = body.data;
+  if (!isJsonObject(data) || typeof data.token !== 'string' || typeof data.domain !== 'string') {
+    return { kind: 'unreadable' };
+  }
+  log('获取tokensuccess');
+  return { kind: 'token', token: data.token, domain: data.domain };
+}
+
+function errmsgOf(body: JsonObject): string {
+  const errmsg = body.errmsg;
+  if (errmsg === undefined || errmsg === null) return '未知错误';
+  return typeof errmsg === 'string' ? errmsg : JSON.stringify(errmsg);
+}
+
+// ---------------------------------------------------------------------------------------------
+// The form upload
+
+/** A local image file: where it came from (its name is the text after the last "/") and its bytes. */
+export interface LocalImage {
+  path: string;
+  file: Blob;
+}
+
+/** A file the user picked: the browser gives its name alone as its path. */
+export function localImageOf(file: File): LocalImage {
+  return { path: file.name, file };
+}
+
+/** The file name of a local path: the text after its last "/", or the whole path. */
+export function fileNameOf(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/** The time-outs of every upload's own client (tests shorten them). */
+export const uploadClientOptions: { connectTimeout: number; receiveTimeout: number } = {
+  connectTimeout: 20_000,
+  receiveTimeout: 20_000,
+};
+
+/** The text a cloud reply without "key" and without "errmsg" gives. */
+export const UPLOAD_FAILED_TEXT = '上传失败';
+
+/**
+ * Posts one image to the cloud's form-upload endpoint `url` as the multipart form "token", "key",
+ * "file" (in this order), on a fresh client with 20-second connect and receive time-outs on which
+ * every status is a reply, and with no header of its own. A reply that holds "key" goes whole to
+ * `onSuccess`; otherwise `onError` gets its "errmsg", the transport text, or "未知错误". Returns at
+ * once; the upload is always a POST, whatever `method` says.
+ */
+export function uploadImage(
+  url: string,
+  _method: string,
+  onError: OnError,
+  onSuccess: (reply: JsonObject) => void,
+  formValues: Record<string, string>,
+  image: LocalImage,
+): void {
+  void upload(url, onError, onSuccess, formValues, image);
+}
+
+async function upload(
+  url: string,
+  onError: OnError,
+  onSuccess: (reply: JsonObject) => void,
+  formValues: Record<string, string>,
+  image: LocalImage,
+): Promise<void> {
+  const fail = (error: unknown, text: string) => {
+    log('上传出错：', String(error));
+    try {
+      onError(text);
+    } catch (inner) {
+      log('上传出错：', String(inner));
+    }
+  };
+
+  const name = fileNameOf(image.path);
+  log('图片name=', name);
+  let form: FormData;
+  try {
+    const bytes = await image.file.arrayBuffer();
+    form = new FormData();
+    form.append('token', formValues.token ?? '');
+    form.append('key', formValues.key ?? '');
+    form.append('file', new Blob([bytes], { type: image.file.type }), name);
+  } catch (error) {
+    fail(error, '未知错误');
+    return;
+  }
+
+  let reply: HttpReply;
+  try {
+    reply = await new HttpClient({ ...uploadClientOptions }).request({ method: 'POST', url, body: form });
+  } catch (error) {
+    fail(error, DioUtils.handleFormatDioExp(error));
+    return;
+  }
+  log('七牛原始回调', reply.data);
+
+  let message: string;
+  try {
+    const body = reply.data;
+    if (!isJsonObject(body)) throw new Error(`cloud reply is not a JSON object (status ${reply.status})`);
+    if (body.key !== undefined && body.key !== null) {
+      onSuccess(body);
+      return;
+    }
+    message = body.errmsg === undefined || body.errmsg === null ? UPLOAD_FAILED_TEXT : errmsgOf(body);
+  } catch (error) {
+    fail(error, '未知错误');
+    return;
+  }
+  try {
+    onError(message);
+  } catch (error) {
+    log('上传出错：', String(error));
   }
 }
