@@ -8,6 +8,7 @@
 import { settings } from '../services/settings';
 import type { Platform } from './platform';
 import {
+  callMessage,
   type HostMessage,
   type ModuleMessage,
   readHostMessage,
@@ -140,11 +141,7 @@ export class Bridge {
     const id = this.id('c');
     return new Promise<Outcome>((resolve) => {
       this.pending.set(id, { resolve, label: `${channel}.${method}` });
-      const sent = this.send(
-        args === undefined
-          ? { v: 1, kind: 'call', id, channel, method }
-          : { v: 1, kind: 'call', id, channel, method, args },
-      );
+      const sent = this.send(callMessage(id, channel, method, args));
       if (!sent) {
         this.pending.delete(id);
         resolve({ ok: false, error: { code: 'invalidArguments', message: 'The arguments are not JSON' } });

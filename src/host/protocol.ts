@@ -119,6 +119,13 @@ export function readModuleMessage(text: unknown): ModuleMessage | null {
   return message && fromModule.has(message.kind) ? (message as ModuleMessage) : null;
 }
 
+/** A `call` message; `args` left out when there are none. */
+export function callMessage(id: string, channel: string, method: string, args?: unknown): CallMessage {
+  return args === undefined
+    ? { v: 1, kind: 'call', id, channel, method }
+    : { v: 1, kind: 'call', id, channel, method, args };
+}
+
 /** The JSON text of a message; throws when a value in it cannot be written as JSON. */
 export function writeMessage(message: Message): string {
   return JSON.stringify(message);

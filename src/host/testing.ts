@@ -11,7 +11,7 @@
 //   host.uninstall();
 
 import { bridge, type Outcome, type Transport } from './bridge';
-import { type HostMessage, readModuleMessage, writeMessage } from './protocol';
+import { callMessage, type HostMessage, readModuleMessage, writeMessage } from './protocol';
 
 /** How the fake host answers a call: a value, an error, or never. */
 export type FakeAnswer =
@@ -107,11 +107,7 @@ export class FakeHost implements Transport {
     const id = `h${this.nextId++}`;
     return new Promise((resolve) => {
       this.waiting.set(id, resolve);
-      this.deliver(
-        args === undefined
-          ? { v: 1, kind: 'call', id, channel, method }
-          : { v: 1, kind: 'call', id, channel, method, args },
-      );
+      this.deliver(callMessage(id, channel, method, args));
     });
   }
 

@@ -1,0 +1,325 @@
+// The host simulator page: the controls around HostSimulator, and `window.hostSim` for the browser tests.
+
+import { origins, SEEDED_SESSION_KEY } from '../config';
+import { EVENT_CHANNELS, HOST_METHODS, MODULE_METHODS, ROUTES, SESSION_METHOD_CHANNEL } from './known';
+import { type Answer, HostSimulator, type LogEntry, type SimPlatform } from './sim';
+
+export interface HostSimApi {
+  open(route: string, platform?: SimPlatform, textScale?: number): Promise<void>;
+  sendEvent(channel: string, value: unknown): void;
+  sendEventError(channel: string, code: string, message?: string): void;
+  endStream(channel: string): void;
+  callMethod(channel: string, method: string, args?: unknown): ReturnType<HostSimulator['callMethod']>;
+  setAnswer(channel: string, method: string, answer: Answer): void;
+  calls(): ReturnType<HostSimulator['calls']>;
+  clearCalls(): void;
+  subscriptions(): ReturnType<HostSimulator['subscriptions']>;
+  note(text: string): void;
+}
+
+declare global {
+  interface Window {
+    hostSim: HostSimApi;
+  }
+}
+
+const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
+const input = (id: string) => $<HTMLInputElement>(id);
+const checked = (name: string) =>
+  (document.querySelector(`input[name="${name}"]:checked`) as HTMLInputElement | null)?.value ?? '';
+
+function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className?: string,
+  text?: string,
+): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  if (className) node.className = className;
+  if (text !== undefined) node.textContent = text;
+  return node;
+}
+
+function fillList(id: string, values: readonly string[]): void {
+  $(id).replaceChildren(...values.map((v) => Object.assign(el('option'), { value: v })));
+}
+
+const time = (at: number) => {
+  const d = new Date(at);
+  const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+  return `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
+};
+
+/** How a value shows in the log: JSON, so that the text "1" and the number 1 look different. */
+function shown(value: unknown): string {
+  if (value === undefined) return 'undefined';
+  try {
+    return JSON.stringify(value, null, 2) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+/** The value typed in a field, as text or as JSON. */
+function readValue(text: string, asJson: boolean): { value: unknown } | { error: string } {
+  if (!asJson) return { value: text };
+  try {
+    return { value: JSON.parse(text) };
+  } catch {
+    return { error: 'Not a JSON value' };
+  }
+}
+
+const sim = new HostSimulator($('screen'), origins.module);
+
+// ---- the log ----
+
+const TONE_BADGE: Record<LogEntry['tone'], string> = {
+  in: 'module → host',
+  out: 'host → module',
+  note: 'note',
+  warn: 'warning',
+  open: 'open',
+};
+const MAX_ENTRIES = 1000;
+const logList = $('log');
+
+sim.onLog = (entry) => {
+  const item = el('li', `entry tone-${entry.tone}`);
+  const head = el('div', 'entry-head');
+  head.append(
+    el('time', 'at', time(entry.at)),
+    el('span', 'badge', TONE_BADGE[entry.tone]),
+    el('span', 'text', entry.text),
+  );
+  item.append(head);
+  for (const { label, value } of entry.data ?? []) {
+    const block = el('div', 'data');
+    block.append(el('span', 'data-label', label), el('pre', 'mono', shown(value)));
+    item.append(block);
+  }
+  logList.prepend(item);
+  while (logList.childElementCount > MAX_ENTRIES) logList.lastElementChild?.remove();
+};
+
+$('clear-log').addEventListener('click', () => logList.replaceChildren());
+
+// ---- status, subscriptions, answers ----
+
+function render(): void {
+  const opened = sim.opened;
+  const status = $('status');
+  if (!opened) {
+    status.textContent = '';
+  } else if (sim.readyAt === null) {
+    status.textContent = 'waiting for ready…';
+    status.className = 'status';
+  } else {
+    status.textContent = `ready at ${time(sim.readyAt)}`;
+    status.className = 'status ok';
+  }
+  $('caption').textContent = opened
+    ? `375 × 812 · ${opened.route || '(empty route)'} · ${opened.platform || 'no platform'} · text scale ${opened.textScale ?? 1}`
+    : 'not opened';
+
+  const subs = sim.subscriptions();
+  $('subs').replaceChildren(
+    ...(subs.length === 0
+      ? [el('li', 'empty', 'none')]
+      : subs.map((s) => {
+          const item = el('li');
+          const end = el('button', 'small', 'End');
+          end.type = 'button';
+          end.setAttribute('aria-label', `End ${s.channel}`);
+          end.addEventListener('click', () => sim.endStream(s.channel));
+          item.append(
+            el('code', '', s.channel),
+            el('span', 'muted', ` ${s.sub} · argument ${shown(s.args)}`),
+            end,
+          );
+          return item;
+        })),
+  );
+
+  const answers = sim.answerList();
+  $('answers').replaceChildren(
+    ...answers.map(({ channel, method, answer }) => {
+      const row = el('tr');
+      const remove = el('button', 'small', 'Remove');
+      remove.type = 'button';
+      remove.setAttribute('aria-label', `Remove the answer to ${method}`);
+      remove.addEventListener('click', () => sim.removeAnswer(channel, method));
+      const cell = el('td');
+      cell.append(remove);
+      const what = answer.ok
+        ? shown(answer.value)
+        : `error ${answer.code}${answer.message ? `: ${answer.message}` : ''}`;
+      const name = el('td');
+      name.append(el('code', '', method), el('span', 'muted mono', channel));
+      row.append(name, el('td', 'mono', what), cell);
+      return row;
+    }),
+  );
+}
+sim.onChange = render;
+
+// ---- the module form ----
+
+fillList('routes', ROUTES);
+fillList('channels', [...EVENT_CHANNELS, ...Object.keys(MODULE_METHODS)]);
+fillList('method-channels', Object.keys(MODULE_METHODS));
+fillList('host-methods', HOST_METHODS);
+fillList('module-methods', [...new Set(Object.values(MODULE_METHODS).flat())]);
+
+function openFromForm(): Promise<void> {
+  const route = input('route').value.trim();
+  const platform = checked('platform') as SimPlatform;
+  const scale = Number(input('text-scale').value);
+  const textScale = Number.isFinite(scale) && scale > 0 && scale !== 1 ? scale : undefined;
+  const query = new URLSearchParams({ route, platform });
+  if (textScale !== undefined) query.set('textScale', String(textScale));
+  history.replaceState(null, '', `?${query}`);
+  return sim.open(route, platform, textScale);
+}
+
+function showOpened(): void {
+  const opened = sim.opened;
+  if (!opened) return;
+  input('route').value = opened.route;
+  const radio = document.querySelector<HTMLInputElement>(
+    `input[name="platform"][value="${opened.platform}"]`,
+  );
+  if (radio) radio.checked = true;
+  input('text-scale').value = String(opened.textScale ?? 1);
+}
+
+$('open-form').addEventListener('submit', (event) => {
+  event.preventDefault();
+  openFromForm().catch(() => render());
+});
+
+// ---- the session ----
+
+input('session-key').value = SEEDED_SESSION_KEY;
+const sessionKey = () => input('session-key').value;
+
+for (const button of document.querySelectorAll<HTMLButtonElement>('[data-session-event]')) {
+  button.addEventListener('click', () => sim.sendEvent(button.dataset.sessionEvent ?? '', sessionKey()));
+}
+$('session-call').addEventListener('click', () => {
+  void sim.callMethod(SESSION_METHOD_CHANNEL, 'nativeCallWebWithParaRequest', sessionKey());
+});
+$('modify-event').addEventListener('click', () => {
+  sim.sendEvent('modifyRoleEvent', { sessionid: sessionKey(), patimentid: input('member-id').value.trim() });
+});
+
+// ---- the free form ----
+
+function showSendRows(): void {
+  const kind = $<HTMLSelectElement>('send-kind').value;
+  for (const row of document.querySelectorAll<HTMLElement>('#send-form [data-for]')) {
+    row.hidden = !(row.dataset.for ?? '').split(' ').includes(kind);
+  }
+  $('send-value-label').textContent = kind === 'error' ? 'Message' : kind === 'call' ? 'Arguments' : 'Value';
+}
+$('send-kind').addEventListener('change', showSendRows);
+showSendRows();
+
+$('send-form').addEventListener('submit', (event) => {
+  event.preventDefault();
+  const kind = $<HTMLSelectElement>('send-kind').value;
+  const channel = input('send-channel').value.trim();
+  const text = $<HTMLTextAreaElement>('send-value').value;
+  const problem = $('send-error');
+  problem.textContent = '';
+  if (channel === '') {
+    problem.textContent = 'Enter a channel';
+    return;
+  }
+  if (kind === 'end') return sim.endStream(channel);
+  if (kind === 'error')
+    return sim.sendEventError(channel, input('send-code').value.trim() || 'error', text || undefined);
+  if (kind === 'call' && text === '') {
+    void sim.callMethod(channel, input('send-method').value.trim(), undefined);
+    return;
+  }
+  const read = readValue(text, checked('send-as') === 'json');
+  if ('error' in read) {
+    problem.textContent = read.error;
+    return;
+  }
+  if (kind === 'call') void sim.callMethod(channel, input('send-method').value.trim(), read.value);
+  else sim.sendEvent(channel, read.value);
+});
+
+// ---- answers ----
+
+function showAnswerRows(): void {
+  const kind = checked('answer-kind');
+  for (const row of document.querySelectorAll<HTMLElement>('[data-answer]'))
+    row.hidden = row.dataset.answer !== kind;
+}
+for (const radio of document.querySelectorAll('input[name="answer-kind"]')) {
+  radio.addEventListener('change', showAnswerRows);
+}
+showAnswerRows();
+
+$('answer-form').addEventListener('submit', (event) => {
+  event.preventDefault();
+  const channel = input('answer-channel').value.trim();
+  const method = input('answer-method').value.trim();
+  const problem = $('answer-error');
+  problem.textContent = '';
+  if (channel === '' || method === '') {
+    problem.textContent = 'Enter a channel and a method';
+    return;
+  }
+  if (checked('answer-kind') === 'error') {
+    const message = input('answer-message').value;
+    sim.setAnswer(channel, method, {
+      ok: false,
+      code: input('answer-code').value.trim() || 'error',
+      ...(message ? { message } : {}),
+    });
+    return;
+  }
+  const read = readValue(input('answer-value').value, true);
+  if ('error' in read) {
+    problem.textContent = `${read.error} (a text is written in quotes: "1")`;
+    return;
+  }
+  sim.setAnswer(channel, method, { ok: true, value: read.value });
+});
+
+// ---- the page's API for the browser tests ----
+
+window.hostSim = {
+  open: async (route, platform = '', textScale) => {
+    const opening = sim.open(route, platform, textScale);
+    showOpened();
+    await opening;
+  },
+  sendEvent: (channel, value) => sim.sendEvent(channel, value),
+  sendEventError: (channel, code, message) => sim.sendEventError(channel, code, message),
+  endStream: (channel) => sim.endStream(channel),
+  callMethod: (channel, method, args) => sim.callMethod(channel, method, args),
+  setAnswer: (channel, method, answer) => sim.setAnswer(channel, method, answer),
+  calls: () => sim.calls(),
+  clearCalls: () => sim.clearCalls(),
+  subscriptions: () => sim.subscriptions(),
+  note: (text) => sim.note(text),
+};
+
+// Opens the module as the page's own address asks (?route=&platform=&textScale=), jkP on iOS by default.
+// Under the browser tests (navigator.webdriver) the page waits: each test opens the route it needs.
+{
+  const query = new URLSearchParams(location.search);
+  const platform = query.get('platform');
+  input('route').value = query.get('route') ?? 'jkP';
+  const radio = document.querySelector<HTMLInputElement>(
+    `input[name="platform"][value="${platform === 'android' || platform === '' ? platform : 'ios'}"]`,
+  );
+  if (radio) radio.checked = true;
+  input('text-scale').value = query.get('textScale') ?? '1';
+  render();
+  if (!navigator.webdriver) openFromForm().catch(() => render());
+}
