@@ -1,5 +1,5 @@
 import { unstableSetRender } from 'antd-mobile';
-import { type ReactNode, Suspense } from 'react';
+import { lazy, type ReactNode, Suspense } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { MyApp } from './app/demo';
 import { ApplicationFrame, NotFoundPage, PlainFrame } from './app/frames';
@@ -26,7 +26,9 @@ type EntryScreen = React.LazyExoticComponent<React.ComponentType>;
  * The entry screens of the application frame, by initial route name (exact, case-sensitive).
  * Each row reads `['name', lazy(() => import('./pages/...'))]`; scripts/size.ts reads the rows in this form.
  */
-export const entryScreens: ReadonlyArray<readonly [string, EntryScreen]> = [];
+export const entryScreens: ReadonlyArray<readonly [string, EntryScreen]> = [
+  ['jkP', lazy(() => import('./pages/health/HealthPage'))],
+];
 
 /** The root for an initial route name. */
 export function _widgetForRoute(route: string): ReactNode {

@@ -260,6 +260,12 @@ export class _HealthPageState extends ScreenState {
     this._callHost('deteactRequest', () => ({ data: this._selectedMember?.toJsonText() ?? 'null' }));
   }
 
+  /** The arrow of the empty detection block. */
+  _onDetectArrow(): void {
+    log('需要检测');
+    this._handleDetectRequest();
+  }
+
   /** The detection block with records: the first record's JSON text. */
   _handleDetectRecord(): void {
     this._callHost('deteactRecord', () => {
