@@ -101,6 +101,40 @@ export function localImageOf(file: File): LocalImage {
   return { path: file.name, file };
 }
 
+/**
+ * The platform's picker of one image from the photo library (no camera, no cropping): a file input
+ * that accepts images. Resolves with the picked image, or null when the user cancelled; rejects when
+ * there is no picker. Call it within a tap: the browser opens a picker only for a user's gesture.
+ */
+export class ImagePicker {
+  pickImage(): Promise<LocalImage | null> {
+    return new Promise((resolve, reject) => {
+      if (typeof document === 'undefined') {
+        reject(new Error('no image picker on this platform'));
+        return;
+      }
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.accept = 'image/*';
+      input.hidden = true;
+      let done = false;
+      const finish = (image: LocalImage | null) => {
+        if (done) return;
+        done = true;
+        input.remove();
+        resolve(image);
+      };
+      input.addEventListener('change', () => {
+        const file = input.files?.[0];
+        finish(file ? localImageOf(file) : null);
+      });
+      input.addEventListener('cancel', () => finish(null));
+      document.body.append(input);
+      input.click();
+    });
+  }
+}
+
 /** The file name of a local path: the text after its last "/", or the whole path. */
 export function fileNameOf(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
