@@ -1,4 +1,12 @@
-import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useSyncExternalStore } from 'react';
+import { ScaleRotateRoute } from '../navigation/ScaleRotateRoute';
+import {
+  fullscreenDialogTransition,
+  platformTransition,
+  type RouteAnimation,
+  type TransitionBuilder,
+} from '../navigation/transitions';
+import { clock } from './clock';
 
 // A stack of pages above the entry screen. Each push adds a browser history entry, so the WebView's
 // back action pops the top page without a result. The entry screen itself is never popped here.
@@ -16,11 +24,20 @@ export const TRANSITION_MS: Record<Transition, number> = {
   scaleRotate: 500,
 };
 
+const BUILDERS: Record<Transition, TransitionBuilder> = {
+  platform: platformTransition,
+  fullscreenDialog: fullscreenDialogTransition,
+  scaleRotate: ScaleRotateRoute.scaleRotateAnimation,
+};
+
 export interface RouteEntry {
   id: number;
   page: ReactNode;
   transition: Transition;
+  /** True while the page plays its exit. */
   exiting: boolean;
+  /** True once the page has finished coming in. */
+  settled: boolean;
 }
 
 interface Pending {
@@ -40,13 +57,15 @@ export class AppNavigator {
   /** Shows `page` above the current top; resolves with what it pops with (undefined when left by back). */
   push<T = unknown>(page: ReactNode, options: PushOptions = {}): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      const entry: RouteEntry = {
-        id: this.nextId++,
-        page,
-        transition: options.transition ?? 'platform',
-        exiting: false,
-      };
-      this.stack.push({ entry, resolve: resolve as (value: unknown) => void });
+      const transition = options.transition ?? 'platform';
+      const entry: RouteEntry = { id: this.nextId++, page, transition, exiting: false, settled: false };
+      const pending: Pending = { entry, resolve: resolve as (value: unknown) => void };
+      this.stack.push(pending);
+      clock.after(TRANSITION_MS[transition], () => {
+        if (pending.entry.exiting || !this.stack.includes(pending)) return;
+        pending.entry = { ...pending.entry, settled: true };
+        this.changed();
+      });
       this.listenToHistory();
       if (typeof history !== 'undefined') history.pushState({ moduleRoute: entry.id }, '');
       this.changed();
@@ -91,12 +110,12 @@ export class AppNavigator {
   private removeTop(result: unknown): boolean {
     const top = this.stack.pop();
     if (!top) return false;
-    const gone = { ...top.entry, exiting: true };
+    const gone: RouteEntry = { ...top.entry, exiting: true, settled: false };
     this.leaving.push(gone);
-    setTimeout(() => {
+    clock.after(TRANSITION_MS[gone.transition], () => {
       this.leaving = this.leaving.filter((e) => e !== gone);
       this.changed();
-    }, TRANSITION_MS[gone.transition]);
+    });
     this.changed();
     top.resolve(result);
     return true;
@@ -124,6 +143,36 @@ export class AppNavigator {
 /** The navigator of the module's one root. */
 export const navigator = new AppNavigator();
 
+/** What a page knows about the route that shows it. */
+export interface RouteInfo {
+  /** The transition it was pushed with; null for the entry screen. */
+  transition: Transition | null;
+  /** True for a page pushed as a full-screen dialog (its app bar shows a close control). */
+  fullscreenDialog: boolean;
+  /** True when the page can be closed by the module (every pushed page; never the entry screen). */
+  canPop: boolean;
+  navigator: AppNavigator;
+}
+
+const RouteContext = createContext<RouteInfo>({
+  transition: null,
+  fullscreenDialog: false,
+  canPop: false,
+  navigator,
+});
+
+/** The route of the page being drawn. */
+export function useRoute(): RouteInfo {
+  return useContext(RouteContext);
+}
+
+function animationOf(e: RouteEntry): RouteAnimation {
+  return {
+    status: e.exiting ? 'reverse' : e.settled ? 'completed' : 'forward',
+    durationMs: TRANSITION_MS[e.transition],
+  };
+}
+
 /** Draws the entry screen with the pushed pages above it. Covered pages stay mounted and take no taps. */
 export function NavigatorHost({ entry, nav = navigator }: { entry: ReactNode; nav?: AppNavigator }) {
   const entries = useSyncExternalStore(
@@ -137,17 +186,38 @@ export function NavigatorHost({ entry, nav = navigator }: { entry: ReactNode; na
   return (
     <div className="nav-stack">
       <div className="nav-page nav-entry" inert={topId !== 0 ? true : undefined}>
-        {entry}
-      </div>
-      {entries.map((e) => (
-        <div
-          key={e.id}
-          className={`nav-page nav-${e.transition}${e.exiting ? ' nav-exit' : ''}`}
-          inert={e.exiting || e.id !== topId ? true : undefined}
+        <RouteContext.Provider
+          value={{ transition: null, fullscreenDialog: false, canPop: false, navigator: nav }}
         >
-          <div className="nav-page-inner">{e.page}</div>
-        </div>
-      ))}
+          {entry}
+        </RouteContext.Provider>
+      </div>
+      {entries.map((e, i) => {
+        const above = entries.slice(i + 1).find((x) => !x.exiting);
+        return (
+          <div
+            key={e.id}
+            className={`nav-page nav-${e.transition}${e.exiting ? ' nav-exit' : ''}`}
+            data-status={animationOf(e).status}
+            inert={e.exiting || e.id !== topId ? true : undefined}
+          >
+            <RouteContext.Provider
+              value={{
+                transition: e.transition,
+                fullscreenDialog: e.transition === 'fullscreenDialog',
+                canPop: true,
+                navigator: nav,
+              }}
+            >
+              {BUILDERS[e.transition](
+                animationOf(e),
+                above ? animationOf(above) : null,
+                <div className="nav-page-inner">{e.page}</div>,
+              )}
+            </RouteContext.Provider>
+          </div>
+        );
+      })}
     </div>
   );
 }

@@ -1,0 +1,28 @@
+// The shared controls of every screen.
+export { AppBar, type AppBarProps, type AppBarShadow } from './AppBar';
+export { AssetImage, type AssetImageProps } from './AssetImage';
+export { ASSET_DENSITY, assetUrl } from './assets';
+export { EmptyPage, type EmptyPageProps } from './EmptyPage';
+export { ForwardArrow, type ForwardArrowProps } from './ForwardArrow';
+export { FEMALE, GenderPage, type GenderPageProps, GenderPageState, MALE } from './GenderPage';
+export { LeftBackPage } from './LeftBackPage';
+export { HUD_SPINNER_COLOR, hudSpinner, LoadingHud, type LoadingHudProps } from './LoadingHud';
+export { type ImageFit, NetworkImage, type NetworkImageProps, topCorners } from './NetworkImage';
+export { ProgressRing, type ProgressRingProps } from './ProgressRing';
+export { RefreshList, type RefreshListProps } from './RefreshList';
+export {
+  BALL_PULSE_FOOTER,
+  BALL_PULSE_HEADER,
+  BUILT_IN_REFRESH_FOOTER,
+  BUILT_IN_REFRESH_HEADER,
+  defaultRefreshFooter,
+  defaultRefreshHeader,
+  type IndicatorTexts,
+  MODULE_REFRESH_FOOTER,
+  MODULE_REFRESH_HEADER,
+  type RefreshFooter,
+  type RefreshHeader,
+  type RefreshIndicator,
+  setDefaultRefreshFooter,
+  setDefaultRefreshHeader,
+} from './refreshDefaults';
