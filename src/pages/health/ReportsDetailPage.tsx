@@ -1,0 +1,168 @@
+// One examination report: its category, date and photos. A photo opens the full-screen gallery at that
+// photo; the edit icon opens the report form on this report and, when the form saves, shows the saved
+// photos. The page sends no request of its own.
+import { createElement } from 'react';
+import { clock } from '../../app/clock';
+import { ScreenState, useScreenState } from '../../app/state';
+import { AppBar } from '../../components/AppBar';
+import { AssetImage } from '../../components/AssetImage';
+import { NetworkImage } from '../../components/NetworkImage';
+import type { AuxiliaryItem } from '../../models/AuxiliaryItemModel';
+import { log } from '../../services/log';
+import { ScreenAdapter } from '../../services/ScreenAdapter';
+import { PhotoViewGalleryScreen } from '../PhotoViewGalleryScreen';
+import { AddHealthyItemPage } from './AddHealthyItemPage';
+import { REPORT_CATEGORIES } from './HealthPageState';
+import './ReportsDetailPage.css';
+
+export interface ReportsDetailPageProps {
+  reportItem: AuxiliaryItem | null;
+}
+
+/** Taps on photos at most this far apart open the gallery once. */
+export const TAP_GUARD_MS = 2000;
+
+const DETAIL_TITLES: Readonly<Record<number, string>> = { 0: '化验报告', 1: '拍片报告', 2: '体检报告' };
+
+export class _ReportsDetailPageState extends ScreenState<ReportsDetailPageProps> {
+  /** The photo URLs shown, in order: the report's, then those of the last saved edit. */
+  images: string[] = [];
+  /** When the previous tap on a photo came, for the repeated-tap guard. */
+  lastTapTime: number | null = null;
+
+  override initState(): void {
+    this.images = [...(this.widget.reportItem?.content ?? [])];
+  }
+
+  _returnImageWithType(): string | null {
+    const type = this.widget.reportItem?.type ?? null;
+    return type === null ? null : (REPORT_CATEGORIES[type]?.icon ?? null);
+  }
+
+  get _title(): string {
+    const report = this.widget.reportItem;
+    if (!report) return '报告';
+    return report.type === null ? '' : (DETAIL_TITLES[report.type] ?? '');
+  }
+
+  /** The date line: "2021年  03月  09日" from "2021-03-09", empty unless the date has three parts. */
+  _handleTime(): string {
+    const parts = (this.widget.reportItem?.reportDate ?? '').split('-');
+    return parts.length === 3 ? `${parts[0]}年  ${parts[1]}月  ${parts[2]}日` : '';
+  }
+
+  /** A tap on a photo: the gallery at that photo, unless the previous tap was at most 2 seconds ago. */
+  _onImageTap(index: number): void {
+    const now = clock.now();
+    const last = this.lastTapTime;
+    this.lastTapTime = now;
+    if (last !== null && now - last <= TAP_GUARD_MS) return;
+    void this.navigator.push(createElement(PhotoViewGalleryScreen, { images: [...this.images], index }));
+  }
+
+  /** The edit icon: the form on the report as handed over; a saved edit's photos replace those shown. */
+  async _onEditTap(): Promise<void> {
+    const result = await this.navigator.push<string[]>(
+      createElement(AddHealthyItemPage, { reportItem: this.widget.reportItem }),
+    );
+    if (!Array.isArray(result)) return;
+    log(result);
+    this.setState(() => {
+      this.images = [...result];
+    });
+  }
+}
+
+export function ReportsDetailPage(props: ReportsDetailPageProps) {
+  const state = useScreenState((w: ReportsDetailPageProps) => new _ReportsDetailPageState(w), props);
+  ScreenAdapter.init();
+  return (
+    <div className="report-detail">
+      <AppBar title="添加辅助诊断资料" />
+      <div className="report-detail-body">
+        {_sectionOne(state)}
+        {_imagesListItemContainer(state)}
+      </div>
+    </div>
+  );
+}
+
+export default ReportsDetailPage;
+
+function _sectionOne(state: _ReportsDetailPageState) {
+  return (
+    <section className="report-detail-upper">
+      {_topWidget(state)}
+      {_circleTip('报告结果')}
+      {_timeWidget(state)}
+      {_circleTip('图像内容')}
+    </section>
+  );
+}
+
+function _topWidget(state: _ReportsDetailPageState) {
+  const icon = state._returnImageWithType();
+  const size = ScreenAdapter.width(50);
+  return (
+    <div className="report-detail-top">
+      <span className="report-detail-icon" style={{ width: size, height: size }}>
+        {icon && <AssetImage path={icon} alt="" width={size} height={size} />}
+      </span>
+      <h2 className="report-detail-title">{state._title}</h2>
+      <button
+        type="button"
+        className="report-detail-edit"
+        aria-label="编辑报告"
+        onClick={() => void state._onEditTap()}
+      >
+        <AssetImage path="images/detailEdit.png" alt="" width={22} height={22} />
+      </button>
+    </div>
+  );
+}
+
+function _circleTip(text: string) {
+  const dot = ScreenAdapter.width(15);
+  return (
+    <div className="report-detail-tip">
+      <span className="report-detail-dot" style={{ width: dot, height: dot }} aria-hidden="true" />
+      <h3>{text}</h3>
+    </div>
+  );
+}
+
+function _timeWidget(state: _ReportsDetailPageState) {
+  return (
+    <p className="report-detail-date" data-testid="report-detail-date">
+      {state._handleTime()}
+    </p>
+  );
+}
+
+function _imagesListItemContainer(state: _ReportsDetailPageState) {
+  return (
+    <section className="report-detail-lower" aria-label="图像内容">
+      {state.images.map((url, index) => _imageItem(state, url, index))}
+      <div style={{ height: 40 }} />
+    </section>
+  );
+}
+
+function _imageItem(state: _ReportsDetailPageState, url: string, index: number) {
+  return (
+    <button
+      key={index}
+      type="button"
+      className="report-detail-photo"
+      aria-label={`查看第${index + 1}张图片`}
+      style={{ height: ScreenAdapter.height(420) }}
+      onClick={() => state._onImageTap(index)}
+    >
+      {_loadNetWorkImage(url)}
+    </button>
+  );
+}
+
+function _loadNetWorkImage(url: string) {
+  return <NetworkImage src={url} alt="报告图片" borderRadius={10} unknownSize="spin" />;
+}
