@@ -7,6 +7,7 @@
 // out together and each reply replaces only its own field.
 
 import dayjs from 'dayjs';
+import { createElement } from 'react';
 import { ScreenState } from '../../app/state';
 import { EventChannel, MethodChannel, type StreamSubscription } from '../../host/channels';
 import { type AuxiliaryItem, AuxiliaryItemModel } from '../../models/AuxiliaryItemModel';
@@ -299,16 +300,47 @@ export class _HealthPageState extends ScreenState {
   _openAddMember(): void {}
 
   /** "+添加检查": a new report for `_patientId`; on close, reload the reports when 3 or fewer are shown. */
-  _openAddReport(): void {}
+  _openAddReport(): void {
+    void import('./AddHealthyItemPage').then(async ({ AddHealthyItemPage }) => {
+      await this.navigator.push(createElement(AddHealthyItemPage, { patientId: this._patientId }));
+      if (this.mounted && this._reports.length <= REPORTS_ON_PAGE) this._loadAuxiliaryInfo(this._patientId);
+    });
+  }
 
   /** "查看更多辅助检查": the full report list of the selected member. */
-  _openAuxiliaryList(): void {}
+  _openAuxiliaryList(): void {
+    const auxiliaryModels = this._reports;
+    const members = this._selectedMember;
+    void import('./AuxiliaryListPage').then(({ AuxiliaryListPage }) =>
+      this.navigator.push(createElement(AuxiliaryListPage, { auxiliaryModels, members })),
+    );
+  }
 
   /** The arrow of a report card: the report's detail. */
-  _openReportDetail(_report: AuxiliaryItem): void {}
+  _openReportDetail(report: AuxiliaryItem): void {
+    void import('./ReportsDetailPage').then(async ({ ReportsDetailPage }) => {
+      await this.navigator.push(createElement(ReportsDetailPage, { reportItem: report }));
+      log('辅助检查详情返回');
+    });
+  }
 
   /** "+" of a health-information row: the labels page; a returned list replaces that row's labels. */
-  _openHealthLabels(_category: HealthCategory): void {}
+  _openHealthLabels(category: HealthCategory): void {
+    const patientId = this._patientId;
+    const needRemoveLabel = [...this._labelsOf(category)];
+    void import('./AddExistSickPage').then(async ({ AddExistSickPage }) => {
+      const result = await this.navigator.push<string[]>(
+        createElement(AddExistSickPage, { patientId, ctype: category.ctype, needRemoveLabel }),
+        { transition: 'scaleRotate' },
+      );
+      if (!Array.isArray(result)) return;
+      this.setState(() => {
+        // Labels saved before the member's labels had arrived still show.
+        this._healthInfo ??= SickItem.fromJson({});
+        this._healthInfo[category.field] = result;
+      });
+    });
+  }
 
   // ---------------------------------------------------------------------------------------------
   // What the view shows
