@@ -1,0 +1,328 @@
+// The building blocks that the two family-member forms share: adding a member and changing one. Both
+// show the same info card ("完善信息"), the same expandable role card ("选择角色") with its chips, the same
+// gender chooser, and apply the same rule between the chosen gender and the chosen role, with the same
+// alert when they disagree.
+//
+// State side: `FamilyFormState` holds the gender, the role chips and the chosen role, and owns the
+// chip tap, the gender change and the consistency rule (`_handleRoleItem`, `_genderDiffTip`,
+// `_resetRoleStatus`). View side: `FamilyFormScreen`, `InfoCard` with `FormRow` / `FormTextField` /
+// `GenderRow`, `RoleCard`, `SubmitBand`.
+
+import { Collapse, Dialog, Input, type InputRef } from 'antd-mobile';
+import { createRef, type ReactNode, type PointerEvent as ReactPointerEvent } from 'react';
+import { PRIMARY_COLOR } from '../../app/frames';
+import { ScreenState } from '../../app/state';
+import { AppBar } from '../../components/AppBar';
+import { AssetImage } from '../../components/AssetImage';
+import { GenderPage, MALE } from '../../components/GenderPage';
+import { LeftBackPage } from '../../components/LeftBackPage';
+import { log } from '../../services/log';
+import './familyForm.css';
+
+/** The accent blue of the forms: the theme's primary colour. */
+export const ACCENT_BLUE = PRIMARY_COLOR;
+
+/** A role as the chips show it: the add form's `RoleItem` and the change form's `AllRoles` both fit. */
+export interface ChoosableRole {
+  gender: number | null;
+  name: string | null;
+  check: boolean;
+}
+
+/** The rule between gender and role: they disagree unless the role's gender, as text, is the gender's. */
+export function genderDisagrees(role: Pick<ChoosableRole, 'gender'>, gender: number): boolean {
+  return String(role.gender) !== String(gender);
+}
+
+/** The texts of the inconsistency alert. */
+export const GENDER_DIFF_TIP = {
+  title: '提示',
+  lead: '所选性别需要与身份一致，',
+  highlight: '现有性别与身份有差异，',
+  tail: '请再次确认身份和性别选项。',
+  cancel: '取消',
+  confirm: '确定',
+} as const;
+
+/**
+ * Shows the inconsistency alert in the iOS style. Each of its two actions closes it and then runs
+ * `onAction`; a tap outside closes it and runs nothing.
+ */
+export function showGenderDiffTip(onAction: () => void): void {
+  const t = GENDER_DIFF_TIP;
+  const act = () => {
+    handler.close();
+    onAction();
+  };
+  const handler = Dialog.show({
+    className: 'family-alert',
+    title: t.title,
+    content: (
+      <p className="family-alert-message">
+        {t.lead}
+        <span style={{ color: ACCENT_BLUE }}>{t.highlight}</span>
+        {t.tail}
+      </p>
+    ),
+    closeOnMaskClick: true,
+    actions: [
+      [
+        { key: 'cancel', text: t.cancel, className: 'family-alert-cancel', onClick: act },
+        { key: 'confirm', text: t.confirm, style: { color: ACCENT_BLUE }, onClick: act },
+      ],
+    ],
+  });
+}
+
+/** The input focus of one text field; the view binds `ref` to the field. */
+export class FocusNode {
+  readonly ref = createRef<InputRef>();
+
+  get hasFocus(): boolean {
+    const element = this.ref.current?.nativeElement;
+    return !!element && element.ownerDocument.activeElement === element;
+  }
+
+  /** Takes the focus away (so the keyboard closes) when the field holds it. */
+  unfocus(): void {
+    if (this.hasFocus) this.ref.current?.blur();
+  }
+}
+
+/**
+ * The part of a member form's state that both forms share: the gender, the role chips and the chosen
+ * role, and the consistency rule between them. `R` is the form's own role record.
+ */
+export abstract class FamilyFormState<
+  R extends ChoosableRole,
+  W = Record<string, never>,
+> extends ScreenState<W> {
+  /** The chosen gender code (1 "男", 0 "女"). */
+  _gender = MALE;
+  /** The roles shown as chips; the form owns them and sets their `check` flags. */
+  _roles: R[] = [];
+  /** The chosen role, whose `name` a save sends as `familyRole`. */
+  _selectedRole: R | null = null;
+  /** One focus handle per text field, made with the state (the first frame binds them). */
+  _focusNodes: FocusNode[] = [];
+
+  /** A tap that no control takes: every field lets go of the focus, so the keyboard closes. */
+  _unfocusAll(): void {
+    for (const node of this._focusNodes) node.unfocus();
+  }
+
+  /** A tap on a role's chip. A chosen role cannot be unchosen by tapping it again. */
+  _onRoleTap(role: R): void {
+    if (role.check) return;
+    for (const r of this._roles) r.check = false;
+    role.check = true;
+    this._selectedRole = role;
+    this._handleRoleItem(role);
+    this.setState();
+  }
+
+  /** The gender chooser reported `code`. The chooser shows its own choice, so nothing rebuilds. */
+  _onGenderChanged(code: number): void {
+    this._gender = code;
+    this._handleRoleItem(this._selectedRole);
+    log('change', code);
+  }
+
+  /** The gender and role consistency check for `role` (or none). */
+  _handleRoleItem(role: R | null): void {
+    if (!role) return;
+    log(this._gender);
+    if (genderDisagrees(role, this._gender)) this._genderDiffTip();
+  }
+
+  _genderDiffTip(): void {
+    showGenderDiffTip(() => this._resetRoleStatus());
+  }
+
+  /** No role chosen any more. */
+  _resetRoleStatus(): void {
+    this.setState(() => {
+      for (const r of this._roles) r.check = false;
+      this._selectedRole = null;
+    });
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// View
+
+function isControl(target: EventTarget | null): boolean {
+  return target instanceof Element && target.closest('input, textarea, button, [role="button"], a') !== null;
+}
+
+export interface FamilyFormScreenProps {
+  title: string;
+  /** The back arrow's tap. */
+  onBack: () => void;
+  /** A tap that lands on no control (the form takes the focus from its fields). */
+  onTapOutside: () => void;
+  children: ReactNode;
+}
+
+/** The frame of a member form: light grey page, app bar with the back arrow, a list that always scrolls. */
+export function FamilyFormScreen({ title, onBack, onTapOutside, children }: FamilyFormScreenProps) {
+  const onPointerDown = (e: ReactPointerEvent) => {
+    if (!isControl(e.target)) onTapOutside();
+  };
+  return (
+    <div className="family-form" onPointerDown={onPointerDown}>
+      <AppBar
+        title={title}
+        backgroundColor="#F5F6F8"
+        foregroundColor="#222"
+        shadow="faint"
+        centerTitle
+        leading={
+          <button type="button" className="app-bar-icon" aria-label="返回" onClick={onBack}>
+            <LeftBackPage />
+          </button>
+        }
+      />
+      <div className="family-form-list">{children}</div>
+    </div>
+  );
+}
+
+/** A card's header: a short vertical accent bar and a bold title. */
+export function TipBar({ title }: { title: string }) {
+  return (
+    <div className="family-tip-bar">
+      <span className="family-tip-accent" aria-hidden="true" />
+      <span className="family-tip-title">{title}</span>
+    </div>
+  );
+}
+
+/** The info card: header "完善信息", then its rows separated by thin lines. */
+export function InfoCard({ children }: { children: ReactNode }) {
+  return (
+    <section className="family-card family-info-card" aria-label="完善信息">
+      <TipBar title="完善信息" />
+      <div className="family-rows">{children}</div>
+    </section>
+  );
+}
+
+/** One row of the info card: its label on the left, its field filling the rest, and an optional end. */
+export function FormRow({ label, children, end }: { label?: string; children: ReactNode; end?: ReactNode }) {
+  return (
+    <div className="family-row">
+      {label !== undefined && <span className="family-row-label">{label}</span>}
+      <div className="family-row-field">{children}</div>
+      {end}
+    </div>
+  );
+}
+
+export interface FormTextFieldProps {
+  /** The field's row label, also its accessible name. */
+  label: string;
+  hint: string;
+  node: FocusNode;
+  /** Input beyond this many characters is refused; no counter is shown. */
+  maxLength?: number;
+  /** The keyboard: "text", "numeric" (digits) or "tel" (phone). */
+  keyboard?: 'text' | 'numeric' | 'tel';
+  /** Runs on every change with the field's text. */
+  onChange?: (text: string) => void;
+  /** Given, the field shows this text (a form that fills its fields); otherwise the field keeps what is typed. */
+  value?: string;
+  disabled?: boolean;
+}
+
+/** A single-line text field whose action key is Done: that key closes the keyboard. */
+export function FormTextField({
+  label,
+  hint,
+  node,
+  maxLength,
+  keyboard = 'text',
+  onChange,
+  value,
+  disabled,
+}: FormTextFieldProps) {
+  return (
+    <Input
+      ref={node.ref}
+      className="family-input"
+      aria-label={label}
+      placeholder={hint}
+      maxLength={maxLength}
+      type={keyboard === 'tel' ? 'tel' : 'text'}
+      inputMode={keyboard}
+      enterKeyHint="done"
+      autoComplete="off"
+      onEnterPress={() => node.ref.current?.blur()}
+      onChange={onChange}
+      value={value}
+      disabled={disabled}
+    />
+  );
+}
+
+/** The gender row: the shared chooser with its own "性别" label. */
+export function GenderRow({ gender, onChanged }: { gender: number; onChanged: (code: number) => void }) {
+  return (
+    <div className="family-row family-gender-row">
+      <GenderPage gender={gender} onChanged={onChanged} />
+    </div>
+  );
+}
+
+/** The role card: collapsed at first; opened, one chip per role in list order. */
+export function RoleCard<R extends ChoosableRole>({
+  roles,
+  onTap,
+}: {
+  roles: R[];
+  onTap: (role: R) => void;
+}) {
+  return (
+    <Collapse
+      className="family-card family-role-card"
+      arrowIcon={(active) => (
+        <AssetImage
+          path="images/dropDownArr.png"
+          alt=""
+          width={16}
+          height={16}
+          className={`family-role-arrow${active ? ' family-role-arrow-open' : ''}`}
+        />
+      )}
+    >
+      <Collapse.Panel key="roles" title={<TipBar title="选择角色" />}>
+        <div className="family-role-chips">
+          {roles.map((role, index) => (
+            <button
+              // Roles may share a name; their place in the list tells them apart.
+              // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced whole, never reordered
+              key={index}
+              type="button"
+              className={`family-role-chip${role.check ? ' family-role-chip-checked' : ''}`}
+              aria-pressed={role.check}
+              onClick={() => onTap(role)}
+            >
+              {role.name ?? ''}
+            </button>
+          ))}
+        </div>
+      </Collapse.Panel>
+    </Collapse>
+  );
+}
+
+/** The save band: a rounded "保存" button with a blue gradient, centred in a band 100 high. */
+export function SubmitBand({ onTap }: { onTap: () => void }) {
+  return (
+    <div className="family-submit-band">
+      <button type="button" className="family-submit" onClick={onTap}>
+        保存
+      </button>
+    </div>
+  );
+}
