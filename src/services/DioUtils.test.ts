@@ -26,7 +26,8 @@ const originalBases = { live: settings.liveApiBase, health: settings.healthApiBa
 let restoreStorage: () => void = () => {};
 
 const SESSION = 'sk-unit-1f2e3d';
-const SHORT = 150;
+/** The injected connect and receive time-outs; the slow replies of the tests take three times as long. */
+const SHORT = 250;
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -43,6 +44,8 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  // The first fetch of a process sets up its HTTP machinery; keep that out of the short time-outs.
+  await (await fetch(`${origin}/warm-up`)).text();
 });
 
 afterAll(async () => {
@@ -237,13 +240,13 @@ describe('replies', () => {
   it('a body that trickles in with short pauses is no time-out', async () => {
     handler = (_q, res) => {
       res.writeHead(200, { 'content-type': 'application/json' });
-      const parts = ['{"errcode"', ':0,', '"data":', '{"n":1}', '}'];
+      const parts = ['{"err', 'code"', ':0', ',', '"data":', '{"n"', ':1}', '}'];
       const next = () => {
         const part = parts.shift();
         if (part === undefined) res.end();
         else {
           res.write(part);
-          setTimeout(next, SHORT / 3);
+          setTimeout(next, SHORT / 4);
         }
       };
       next();

@@ -28,7 +28,9 @@ function current() {
 
 export class ScreenAdapter {
   /** Takes the screen's current size and text scale; every screen calls it at the start of each rebuild. */
-  static init(source: ScreenSource = window): void {
+  static init(given?: ScreenSource): void {
+    const source = given ?? (typeof window === 'undefined' ? null : window);
+    if (!source) throw new Error('ScreenAdapter.init: no window to measure; pass the screen to measure');
     measures = {
       width: source.innerWidth,
       height: source.innerHeight,
