@@ -4,7 +4,7 @@
 // `window.probe`.
 import type { Frame, Page } from '@playwright/test';
 import { origins } from '../dev/config';
-import { expect, SEEDED_SESSION_KEY, test } from './fixtures';
+import { expect, SEEDED_SESSION_KEY, type Sim, test } from './fixtures';
 
 const PROBE_URL = `${origins.pages}/dev/probe/bridge.html`;
 
@@ -262,4 +262,112 @@ test('a page of an origin outside the allow-list cannot host the module', async 
   await page.waitForTimeout(200);
   expect(await probe.evaluate((x) => window.probe.stream(x).events, n)).toEqual([]);
   expect(await inbox(page)).toEqual([]);
+});
+
+test.describe('the host simulator', () => {
+  /** Records, in the module's frame, every message text the simulator posts to it. */
+  async function watchModule(sim: Sim): Promise<void> {
+    await sim.moduleFrame().evaluate(() => {
+      const seen: unknown[] = [];
+      Object.assign(window, { __seen: seen });
+      window.addEventListener('message', (event) => seen.push(JSON.parse(event.data)));
+    });
+  }
+  const seen = (sim: Sim) =>
+    sim.moduleFrame().evaluate(() => (window as unknown as { __seen: Wire[] }).__seen);
+  /** Sends a raw call from the module's frame, as the module's bridge would. */
+  const moduleCalls = (sim: Sim, message: Record<string, unknown>) =>
+    sim
+      .moduleFrame()
+      .evaluate(
+        ([m, host]) => window.parent.postMessage(JSON.stringify({ v: 1, kind: 'call', ...m }), host),
+        [message, origins.host] as const,
+      );
+
+  test('opens the module in its phone frame and records its ready and its subscription', async ({ sim }) => {
+    await sim.open('jkP', 'ios', 1.3);
+    const frame = sim.page.locator('iframe#module');
+    expect(await frame.getAttribute('name')).toBe('module');
+    expect(await frame.boundingBox()).toMatchObject({ width: 375, height: 812 });
+    const url = new URL(sim.moduleFrame().url());
+    expect([url.origin, url.searchParams.get('route'), url.searchParams.get('platform')]).toEqual([
+      origins.module,
+      'jkP',
+      'ios',
+    ]);
+    expect(url.searchParams.get('textScale')).toBe('1.3');
+
+    const sub = await sim.waitForSubscription('nativeEventRequestChannel');
+    expect(sub.args).toBe(12345);
+    expect(await sim.calls()).toEqual([
+      expect.objectContaining({ kind: 'ready', args: { route: 'jkP', platform: 'ios' } }),
+      expect.objectContaining({
+        kind: 'listen',
+        id: sub.sub,
+        channel: 'nativeEventRequestChannel',
+        args: 12345,
+      }),
+    ]);
+    // The module's handler answers the host's calls; a channel without one answers notImplemented.
+    expect(await sim.callMethod('nativeMinePageMethodChannelRequest', 'alert')).toEqual({
+      ok: true,
+      value: 123,
+    });
+    expect(await sim.callMethod('modifyRole', 'anything', [1])).toMatchObject({
+      ok: false,
+      error: { code: 'notImplemented' },
+    });
+
+    // Opening again starts from a clean record.
+    await sim.open('myApp');
+    expect(await sim.subscriptions()).toEqual([]);
+    expect((await sim.calls()).map((c) => c.kind)).toEqual(['ready']);
+    expect(new URL(sim.moduleFrame().url()).searchParams.has('platform')).toBe(false);
+  });
+
+  test('answers the calls as set, sends events to every subscription and ends streams', async ({ sim }) => {
+    await sim.open('jkP', 'android');
+    const sub = await sim.waitForSubscription('nativeEventRequestChannel');
+    await watchModule(sim);
+
+    await sim.setAnswer('nativeMinePageMethodChannelRequest', 'handleLiveStatusRequest', {
+      ok: true,
+      value: '1',
+    });
+    await sim.setAnswer('healthyRequest', 'deteactRequest', { ok: false, code: 'busy', message: 'later' });
+    await moduleCalls(sim, {
+      id: 'x1',
+      channel: 'nativeMinePageMethodChannelRequest',
+      method: 'handleLiveStatusRequest',
+      args: { id: '9' },
+    });
+    await moduleCalls(sim, { id: 'x2', channel: 'healthyRequest', method: 'deteactRequest' });
+    await moduleCalls(sim, { id: 'x3', channel: 'healthyRequest', method: 'nativeGoBack' });
+    await sim.sendEvent('nativeEventRequestChannel', 'k-123');
+    await sim.sendEventError('nativeEventRequestChannel', 'expired', 'session expired');
+    await sim.endStream('nativeEventRequestChannel');
+
+    await expect.poll(() => seen(sim).then((m) => m.length)).toBe(6);
+    expect(await seen(sim)).toEqual([
+      { v: 1, kind: 'reply', id: 'x1', ok: true, value: '1' },
+      { v: 1, kind: 'reply', id: 'x2', ok: false, error: { code: 'busy', message: 'later' } },
+      { v: 1, kind: 'reply', id: 'x3', ok: true, value: null },
+      { v: 1, kind: 'event', sub: sub.sub, ok: true, value: 'k-123' },
+      {
+        v: 1,
+        kind: 'event',
+        sub: sub.sub,
+        ok: false,
+        error: { code: 'expired', message: 'session expired' },
+      },
+      { v: 1, kind: 'end', sub: sub.sub },
+    ]);
+    expect(await sim.subscriptions()).toEqual([]);
+    const calls = (await sim.calls()).filter((c) => c.kind === 'call');
+    expect(calls.map((c) => [c.id, c.channel, c.method, c.args])).toEqual([
+      ['x1', 'nativeMinePageMethodChannelRequest', 'handleLiveStatusRequest', { id: '9' }],
+      ['x2', 'healthyRequest', 'deteactRequest', undefined],
+      ['x3', 'healthyRequest', 'nativeGoBack', undefined],
+    ]);
+  });
 });
