@@ -1,6 +1,7 @@
 // The host simulator page: the controls around HostSimulator, and `window.hostSim` for the browser tests.
 
 import { origins, SEEDED_SESSION_KEY } from '../config';
+import { watchInbox } from './inbox';
 import { EVENT_CHANNELS, HOST_METHODS, MODULE_METHODS, ROUTES, SESSION_METHOD_CHANNEL } from './known';
 import { type Answer, HostSimulator, type LogEntry, type SimPlatform } from './sim';
 
@@ -102,6 +103,9 @@ sim.onLog = (entry) => {
 };
 
 $('clear-log').addEventListener('click', () => logList.replaceChildren());
+
+// Text messages "sent" by the stand-in (verification codes) arrive here, as on the user's phone.
+watchInbox((message) => sim.note(`短信 → ${message.phone}：${message.text}`));
 
 // ---- status, subscriptions, answers ----
 
