@@ -5,6 +5,7 @@
 // Its log lines name only the kind, channel, method and id of a message: arguments, values and error
 // texts can carry the session key, and a message that is dropped is never written out.
 
+import { log as writeLog } from '../services/log';
 import { settings } from '../services/settings';
 import type { Platform } from './platform';
 import {
@@ -46,7 +47,7 @@ export const UNAVAILABLE = 'unavailable';
 export const NOT_IMPLEMENTED = 'notImplemented';
 
 function log(line: string): void {
-  console.info(`[bridge] ${line}`);
+  writeLog(`[bridge] ${line}`);
 }
 
 function describe(message: ModuleMessage | HostMessage): string {

@@ -11,7 +11,7 @@ let logged: string[];
 
 beforeEach(() => {
   logged = [];
-  vi.spyOn(console, 'info').mockImplementation((...parts: unknown[]) => {
+  vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
     logged.push(parts.map(String).join(' '));
   });
   host = new FakeHost();

@@ -6,6 +6,7 @@
 //    and only messages from that parent window and origin are taken.
 // With none of them there is no transport and the bridge answers every call with "unavailable".
 
+import { log } from '../services/log';
 import type { Transport } from './bridge';
 
 type PostMessage = { postMessage?: unknown };
@@ -102,7 +103,7 @@ export function chooseTransport(
     const onMessage = (event: MessageLike) => {
       if (event.source !== parent) return;
       if (event.origin !== hostOrigin) {
-        console.info(`[bridge] dropped a message from the origin ${event.origin}`);
+        log(`[bridge] dropped a message from the origin ${event.origin}`);
         return;
       }
       receive(event.data);
