@@ -28,6 +28,7 @@ type EntryScreen = React.LazyExoticComponent<React.ComponentType>;
  */
 export const entryScreens: ReadonlyArray<readonly [string, EntryScreen]> = [
   ['jkP', lazy(() => import('./pages/health/HealthPage'))],
+  ['addFamilyRole', lazy(() => import('./pages/family/AddRoleiOS'))],
 ];
 
 /** The root for an initial route name. */

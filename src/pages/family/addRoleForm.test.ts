@@ -497,3 +497,25 @@ describe('RoleItem objects', () => {
     expect(state._selectedRole?.name).toBe('父亲');
   });
 });
+
+describe('opened from the health home page', () => {
+  it.each([
+    ['a save', { data: '1' }],
+    ['the back arrow', undefined],
+  ])('after %s the page logs the value and reloads its family circle', async (_, result) => {
+    const { _HealthPageState } = await import('../health/HealthPageState');
+    const { AddRolePage } = await import('./AddRolePage');
+    const home = new _HealthPageState({});
+    home.mount(() => {});
+    const reload = vi.spyOn(home, '_loadTopData').mockImplementation(() => {});
+    const push = vi.spyOn(home.navigator, 'push');
+    home._openAddMember();
+    await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(1));
+    expect((push.mock.calls[0][0] as { type: unknown }).type).toBe(AddRolePage);
+    expect(reload).not.toHaveBeenCalled();
+    home.navigator.pop(result);
+    await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
+    expect(logLines).toContain(result ? '{"data":"1"}' : 'null');
+    home.navigator.reset();
+  });
+});

@@ -297,7 +297,13 @@ export class _HealthPageState extends ScreenState {
   // Controls that open later screens. Each is the one place where its screen is pushed.
 
   /** "添加成员": the add-member form; on its close (any result) the page runs `_loadTopData`. */
-  _openAddMember(): void {}
+  _openAddMember(): void {
+    void import('../family/AddRolePage').then(async ({ AddRolePage }) => {
+      const value = await this.navigator.push(createElement(AddRolePage));
+      log(value);
+      if (this.mounted) this._loadTopData();
+    });
+  }
 
   /** "+添加检查": a new report for `_patientId`; on close, reload the reports when 3 or fewer are shown. */
   _openAddReport(): void {
