@@ -38,6 +38,10 @@ export interface RouteEntry {
   exiting: boolean;
   /** True once the page has finished coming in. */
   settled: boolean;
+  /** When it was pushed (clock time). */
+  pushedAt: number;
+  /** While exiting: how far it had come in when popped (0 to 1). */
+  leaveFrom: number;
 }
 
 interface Pending {
@@ -58,7 +62,15 @@ export class AppNavigator {
   push<T = unknown>(page: ReactNode, options: PushOptions = {}): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const transition = options.transition ?? 'platform';
-      const entry: RouteEntry = { id: this.nextId++, page, transition, exiting: false, settled: false };
+      const entry: RouteEntry = {
+        id: this.nextId++,
+        page,
+        transition,
+        exiting: false,
+        settled: false,
+        pushedAt: clock.now(),
+        leaveFrom: 1,
+      };
       const pending: Pending = { entry, resolve: resolve as (value: unknown) => void };
       this.stack.push(pending);
       clock.after(TRANSITION_MS[transition], () => {
@@ -110,9 +122,12 @@ export class AppNavigator {
   private removeTop(result: unknown): boolean {
     const top = this.stack.pop();
     if (!top) return false;
-    const gone: RouteEntry = { ...top.entry, exiting: true, settled: false };
+    const duration = TRANSITION_MS[top.entry.transition];
+    // A page popped while still coming in goes back from where it is, in the time it took to get there.
+    const leaveFrom = top.entry.settled ? 1 : Math.min(1, (clock.now() - top.entry.pushedAt) / duration);
+    const gone: RouteEntry = { ...top.entry, exiting: true, settled: false, leaveFrom };
     this.leaving.push(gone);
-    clock.after(TRANSITION_MS[gone.transition], () => {
+    clock.after(Math.round(leaveFrom * duration), () => {
       this.leaving = this.leaving.filter((e) => e !== gone);
       this.changed();
     });
@@ -170,6 +185,7 @@ function animationOf(e: RouteEntry): RouteAnimation {
   return {
     status: e.exiting ? 'reverse' : e.settled ? 'completed' : 'forward',
     durationMs: TRANSITION_MS[e.transition],
+    from: e.leaveFrom,
   };
 }
 

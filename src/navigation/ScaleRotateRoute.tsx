@@ -12,8 +12,8 @@ export class ScaleRotateRoute {
     child: ReactNode,
   ): ReactNode {
     return (
-      <div className="route-layer route-turn" style={playKeyframes('route-turn-in', animation)}>
-        <div className="route-layer route-grow" style={playKeyframes('route-grow-in', animation)}>
+      <div className="route-layer route-turn" style={playKeyframes('route-turn', animation)}>
+        <div className="route-layer route-grow" style={playKeyframes('route-grow', animation)}>
           {child}
         </div>
       </div>

@@ -30,10 +30,10 @@ function layers(text: string): string[] {
 
 describe('page transitions', () => {
   it.each<[Transition, number, string[]]>([
-    ['platform', 300, ['route-platform: route-slide-in']],
-    ['fullscreenDialog', 300, ['route-dialog: route-rise-in']],
+    ['platform', 300, ['route-platform: route-slide']],
+    ['fullscreenDialog', 300, ['route-dialog: route-rise']],
     // The turn is the outer layer, the scaling the inner one; both run together on the same curve.
-    ['scaleRotate', 500, ['route-turn: route-turn-in', 'route-grow: route-grow-in']],
+    ['scaleRotate', 500, ['route-turn: route-turn', 'route-grow: route-grow']],
   ])('%s: plays in forwards, rests without animation, plays out in reverse', (transition, ms, names) => {
     const nav = new AppNavigator();
     render(<NavigatorHost nav={nav} entry={<p>入口</p>} />);
@@ -41,7 +41,9 @@ describe('page transitions', () => {
       nav.push(<p>新页</p>, { transition });
     });
     const withAnimation = (direction: string) =>
-      names.map((n) => `${n} ${ms}ms ${CURVE} 0ms 1 ${direction} both`);
+      names.map(
+        (n) => `${n}-${direction === 'normal' ? 'in' : 'out'} ${ms}ms ${CURVE} 0ms 1 ${direction} both`,
+      );
     expect(layers('新页')).toEqual(withAnimation('normal'));
 
     act(() => fake.advance(ms - 1));
@@ -57,7 +59,7 @@ describe('page transitions', () => {
     expect(screen.queryByText('新页')).toBeNull();
   });
 
-  it('a page popped while coming in plays its exit and is removed after it', () => {
+  it('a page popped while coming in goes back from where it got to, in the time it took', () => {
     const nav = new AppNavigator();
     render(<NavigatorHost nav={nav} entry={<p>入口</p>} />);
     act(() => {
@@ -65,11 +67,18 @@ describe('page transitions', () => {
     });
     act(() => fake.advance(200));
     act(() => nav.pop());
-    // The settle timer of the push must not bring the leaving page back to rest.
-    act(() => fake.advance(300));
+    // 200 of 500 ms in: the reversed run skips its first 300 ms and lasts the remaining 200.
+    expect(layers('标签')).toEqual([
+      `route-turn: route-turn-out 500ms ${CURVE} -300ms 1 reverse both`,
+      `route-grow: route-grow-out 500ms ${CURVE} -300ms 1 reverse both`,
+    ]);
+    act(() => fake.advance(199));
     expect(layers('标签')[0]).toContain('reverse');
-    act(() => fake.advance(200));
+    act(() => fake.advance(1));
     expect(screen.queryByText('标签')).toBeNull();
+    // The push's own timer, due at 500 ms, finds nothing to bring to rest.
+    act(() => fake.advance(500));
+    expect(nav.entries()).toEqual([]);
   });
 });
 

@@ -11,6 +11,11 @@ export type AnimationStatus = 'forward' | 'reverse' | 'completed';
 export interface RouteAnimation {
   status: AnimationStatus;
   durationMs: number;
+  /**
+   * Going out: how far the page had come in (0 to 1 of the way in time) when it was popped; the exit starts
+   * from there and takes that share of the duration. 1 for a page that had come in fully.
+   */
+  from?: number;
 }
 
 export type TransitionBuilder = (
@@ -23,17 +28,22 @@ export type TransitionBuilder = (
 export const FAST_OUT_SLOW_IN = 'cubic-bezier(0.4, 0, 0.2, 1)';
 
 /**
- * The CSS animation that plays `keyframes` for `animation`: forwards while it comes in, backwards while
- * it goes out (the same curve run in reverse), nothing once it is at rest.
+ * The CSS animation that plays `keyframes` for `animation`: `<keyframes>-in` forwards while the page comes
+ * in, `<keyframes>-out` (the same frames) backwards while it goes out, so the exit runs the same curve in
+ * reverse from wherever the entry had got to; nothing once the page is at rest.
  */
 export function playKeyframes(
   keyframes: string,
   animation: RouteAnimation,
   curve = FAST_OUT_SLOW_IN,
 ): CSSProperties {
-  if (animation.status === 'completed') return {};
-  const direction = animation.status === 'reverse' ? 'reverse' : 'normal';
-  return { animation: `${keyframes} ${animation.durationMs}ms ${curve} 0ms 1 ${direction} both` };
+  const { status, durationMs } = animation;
+  if (status === 'completed') return {};
+  if (status === 'forward')
+    return { animation: `${keyframes}-in ${durationMs}ms ${curve} 0ms 1 normal both` };
+  const from = Math.min(1, Math.max(0, animation.from ?? 1));
+  const skipped = Math.round((1 - from) * durationMs);
+  return { animation: `${keyframes}-out ${durationMs}ms ${curve} ${-skipped}ms 1 reverse both` };
 }
 
 function layer(className: string, style: CSSProperties, child: ReactNode) {
@@ -46,8 +56,8 @@ function layer(className: string, style: CSSProperties, child: ReactNode) {
 
 /** The platform's ordinary transition: the page slides in from the right; the covered page stays. */
 export const platformTransition: TransitionBuilder = (animation, _secondary, child) =>
-  layer('route-platform', playKeyframes('route-slide-in', animation), child);
+  layer('route-platform', playKeyframes('route-slide', animation), child);
 
 /** A full-screen dialog page: it rises from the bottom edge; its app bar shows a close control. */
 export const fullscreenDialogTransition: TransitionBuilder = (animation, _secondary, child) =>
-  layer('route-dialog', playKeyframes('route-rise-in', animation), child);
+  layer('route-dialog', playKeyframes('route-rise', animation), child);
