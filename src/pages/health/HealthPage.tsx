@@ -3,7 +3,7 @@
 // `_HealthPageState`; the builders below only lay it out.
 
 import { Collapse } from 'antd-mobile';
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { useScreenState } from '../../app/state';
 import {
   AppBar,
@@ -414,20 +414,28 @@ function _foldableItem(s: _HealthPageState, item: SickBookItem): ReactNode {
   );
 }
 
+/** One consultation card: collapsed at first, each card opening and closing by itself. */
 function _foldablePanel(s: _HealthPageState, item: SickBookItem, index: number): ReactNode {
+  return <FoldableRecord key={`${item.reservationId ?? ''}-${index}`} s={s} item={item} index={index} />;
+}
+
+function FoldableRecord({ s, item, index }: { s: _HealthPageState; item: SickBookItem; index: number }) {
+  const [open, setOpen] = useState(false);
   const title = (
-    <span className="hp-fold-title">
+    // The header's own tap opens and closes the card; the button gives it a name and a state.
+    <button type="button" aria-expanded={open} className="hp-fold-title">
       <span className="hp-fold-name" style={{ width: ScreenAdapter.width(210) }}>
         {_sectionMark()}
         <strong>{`病例记录${index + 1}`}</strong>
       </span>
       <span className="hp-fold-date">{s._recordDate(item)}</span>
-    </span>
+    </button>
   );
   return (
     <Collapse
-      key={`${item.reservationId ?? ''}-${index}`}
       className="hp-fold"
+      activeKey={open ? [RECORD_PANEL] : []}
+      onChange={(keys) => setOpen(keys.includes(RECORD_PANEL))}
       arrowIcon={(active) => (
         <AssetImage
           path="images/dropDownArr.png"
@@ -438,12 +446,14 @@ function _foldablePanel(s: _HealthPageState, item: SickBookItem, index: number):
         />
       )}
     >
-      <Collapse.Panel key="record" title={title}>
+      <Collapse.Panel key={RECORD_PANEL} title={title}>
         {_foldableItem(s, item)}
       </Collapse.Panel>
     </Collapse>
   );
 }
+
+const RECORD_PANEL = 'record';
 
 function _sickBooks(s: _HealthPageState): ReactNode {
   const items = s._sickBookItems ?? [];
