@@ -33,12 +33,15 @@ const sample = (name: string) => new URL(`./${name}`, location.href).href;
 // What the browser tests read and drive.
 const counts = { refresh: 0, load: 0 };
 let showImages: (list: NetworkImageProps[]) => void = () => {};
+let rebuildList: () => void = () => {};
 declare global {
   interface Window {
     showcase: {
       counts(): { refresh: number; load: number };
       /** Sets the module's default refresh texts, as the live home does (no rebuild of its own). */
       setDefaults(): void;
+      /** Rebuilds the list page. */
+      rebuild(): void;
       /** Replaces the images of the image page. */
       showImages(list: NetworkImageProps[]): void;
     };
@@ -50,10 +53,11 @@ window.showcase = {
     setDefaultRefreshHeader(MODULE_REFRESH_HEADER);
     setDefaultRefreshFooter(MODULE_REFRESH_FOOTER);
   },
+  rebuild: () => rebuildList(),
   showImages: (list) => showImages(list),
 };
 
-function WhiteBar({ title, actions }: { title: string; actions?: ReactNode }) {
+function WhiteBar({ title, onBack = () => history.back() }: { title: string; onBack?: () => void }) {
   return (
     <AppBar
       title={title}
@@ -63,11 +67,10 @@ function WhiteBar({ title, actions }: { title: string; actions?: ReactNode }) {
       centerTitle
       titleStyle={{ fontSize: 16 }}
       leading={
-        <button type="button" className="sc-back" onClick={() => history.back()}>
+        <button type="button" className="sc-back" onClick={onBack}>
           <LeftBackPage />
         </button>
       }
-      actions={actions}
     />
   );
 }
@@ -96,19 +99,7 @@ function HudPage() {
   return (
     <LoadingHud isLoading={loading} text={caption ? '加载中...' : undefined}>
       <Column>
-        <AppBar
-          title="开启直播"
-          backgroundColor="#fff"
-          foregroundColor="#000"
-          shadow="faint"
-          centerTitle
-          titleStyle={{ fontSize: 16 }}
-          leading={
-            <button type="button" className="sc-back" onClick={() => setBacks((n) => n + 1)}>
-              <LeftBackPage />
-            </button>
-          }
-        />
+        <WhiteBar title="开启直播" onBack={() => setBacks((n) => n + 1)} />
         <div className="sc-body sc-pad">
           <p>返回被点了 {backs} 次</p>
           <button type="button" className="sc-button" onClick={() => setLoading(true)}>
@@ -177,19 +168,7 @@ function GenderDemo() {
 function ArrowsPage() {
   return (
     <Column>
-      <AppBar
-        title="健康档案"
-        backgroundColor="#fff"
-        foregroundColor="#000"
-        shadow="faint"
-        centerTitle
-        titleStyle={{ fontSize: 16 }}
-        leading={
-          <button type="button" className="sc-back">
-            <LeftBackPage />
-          </button>
-        }
-      />
+      <WhiteBar title="健康档案" onBack={() => {}} />
       <div className="sc-body sc-grey sc-pad">
         {['化验报告', '片类报告', '体检报告'].map((t) => (
           <div className="sc-card sc-link-row" key={t}>
@@ -287,6 +266,7 @@ function ListPage() {
   const ball = params.get('header') === 'ball';
   const [, setTick] = useState(0);
   const bump = () => setTick((t) => t + 1);
+  rebuildList = bump;
   return (
     <Column>
       <WhiteBar title={ball ? '健康档案' : '直播'} />

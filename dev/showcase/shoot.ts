@@ -22,6 +22,17 @@ async function touchPull(page: Page, fromY: number, toY: number) {
   return cdp;
 }
 
+/** Pushes a page with the button `name` and holds its transition `ms` in. */
+async function pushAndFreeze(page: Page, name: string, ms: number) {
+  await page.getByRole('button', { name }).tap();
+  await page.evaluate((t) => {
+    for (const a of document.getAnimations()) {
+      a.pause();
+      a.currentTime = t;
+    }
+  }, ms);
+}
+
 const shots: Shot[] = [
   ['index', ''],
   ['hud-caption', '?c=hud&loading=1'],
@@ -49,40 +60,9 @@ const shots: Shot[] = [
   ],
   ['list-ball', '?c=list&header=ball', (p) => touchPull(p, 200, 330).then(() => undefined)],
   ['list-empty', '?c=list&items=0'],
-  [
-    'nav-scale-rotate-mid',
-    '?c=nav',
-    async (p) => {
-      await p.getByRole('button', { name: '缩放旋转' }).tap();
-      await p.evaluate(() => {
-        for (const a of document.getAnimations()) {
-          a.pause();
-          a.currentTime = 200;
-        }
-      });
-    },
-  ],
-  [
-    'nav-platform-mid',
-    '?c=nav',
-    async (p) => {
-      await p.getByRole('button', { name: '普通推入' }).tap();
-      await p.evaluate(() => {
-        for (const a of document.getAnimations()) {
-          a.pause();
-          a.currentTime = 120;
-        }
-      });
-    },
-  ],
-  [
-    'nav-dialog',
-    '?c=nav',
-    async (p) => {
-      await p.getByRole('button', { name: '全屏对话框' }).tap();
-      await p.waitForTimeout(500);
-    },
-  ],
+  ['nav-scale-rotate-mid', '?c=nav', (p) => pushAndFreeze(p, '缩放旋转', 200)],
+  ['nav-platform-mid', '?c=nav', (p) => pushAndFreeze(p, '普通推入', 120)],
+  ['nav-dialog', '?c=nav', (p) => pushAndFreeze(p, '全屏对话框', 300)],
 ];
 
 async function main() {
