@@ -1,0 +1,121 @@
+// @vitest-environment happy-dom
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NetworkImageLoader, replaceImageLoader } from '../../components/imageCache';
+import { FakeHost } from '../../host/testing';
+import { DioUtils } from '../../services/DioUtils';
+import { Storage } from '../../services/Storage';
+import { HealthPage } from './HealthPage';
+
+// What the page shows that the state class cannot tell: the empty forms, the texts as laid out, the cards.
+
+const ok = (data: unknown) => ({ errcode: 0, errmsg: '', data });
+
+const replies: Record<string, unknown> = {
+  '/patient/family/data': ok({
+    age: 58,
+    gender: true,
+    patientid: 'P1',
+    realname: '王建国',
+    members: [{ familyRole: '爱人的母亲', gender: false, patientid: 'P2', realname: '赵桂芳' }],
+  }),
+  '/patient/lastRecord': ok([]),
+  '/health/archive/report/list': ok([
+    { content: ['a.png'], id: 'R1', type: 1, reportDate: '2024-03-09', remark: '复查' },
+    { content: ['b.png'], id: 'R2', type: 5, reportDate: '2024-01-02', remark: '' },
+  ]),
+  '/health/archive/notice/list': ok({ familyDisease: ['冠心病'] }),
+  '/patient/online/archive/history': ok([{ createTime: 0, reservationId: 'RV1' }]),
+};
+
+let host: FakeHost;
+let restoreStorage: () => void;
+let restoreLoader: () => void;
+
+beforeEach(() => {
+  host = new FakeHost();
+  restoreStorage = Storage.useBackends({});
+  // Pictures never finish loading here.
+  restoreLoader = replaceImageLoader(
+    new (class extends NetworkImageLoader {
+      override load() {
+        return { promise: new Promise<string>(() => {}), cancel() {} };
+      }
+    })({
+      fetch: () => Promise.reject(new Error('unused')),
+      caches: null,
+      decode: async () => {},
+      createObjectURL: () => '',
+      revokeObjectURL: () => {},
+    }),
+  );
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+  vi.spyOn(DioUtils, 'requestHttp').mockImplementation((url, _method, _onError, onSuccess) => {
+    queueMicrotask(() => onSuccess(JSON.parse(JSON.stringify(replies[url]))));
+  });
+});
+
+afterEach(() => {
+  restoreLoader();
+  restoreStorage();
+  host.uninstall();
+});
+
+async function withSession() {
+  render(<HealthPage />);
+  await act(async () => {
+    host.sendEvent('nativeEventRequestChannel', 'key');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  });
+}
+
+describe('the health home page', () => {
+  it('before the session: the loading member bar and every empty form', () => {
+    render(<HealthPage />);
+    expect(screen.getByText('加载中...')).toBeTruthy();
+    const card = screen.getByRole('region', { name: '成员信息' });
+    expect(card.textContent).toBe('岁没有检测记录喊家人来检测');
+    expect(screen.getByRole('heading', { name: '的辅助检查' })).toBeTruthy();
+    expect(screen.getByText('未添加检查')).toBeTruthy();
+    expect(screen.getByText('暂无病历本')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '+添加检查' })).toBeTruthy();
+  });
+
+  it('lays out the chips, the report cards, the labels and a record without symptoms or prescriptions', async () => {
+    await withSession();
+    const chips = screen.getAllByRole('tab');
+    expect(chips.map((c) => c.textContent)).toEqual(['王建国', '爱人的...']);
+    expect(chips.map((c) => c.getAttribute('aria-selected'))).toEqual(['true', 'false']);
+    // 150 design units for the name alone, 130 with a role.
+    const widths = chips.map((c) => Number.parseFloat((c.parentElement as HTMLElement).style.width));
+    expect(widths[0]).toBeCloseTo((150 * window.innerWidth) / 750, 3);
+    expect(widths[1]).toBeCloseTo((130 * window.innerWidth) / 750, 3);
+
+    const reports = screen.getByRole('region', { name: '辅助检查' });
+    expect([...reports.querySelectorAll('.hp-report-title-line')].map((l) => l.textContent)).toEqual([
+      '片类报告 (复查)',
+      '',
+    ]);
+    expect(within(reports).queryByRole('button', { name: '查看更多辅助检查' })).toBeNull();
+
+    expect(screen.getByRole('list', { name: '家族病史' }).textContent).toBe('冠心病');
+    expect(screen.queryByRole('list', { name: '既往史' })).toBeNull();
+
+    const header = screen.getByRole('button', { name: '病例记录1 1970-01-01' });
+    expect(header.getAttribute('aria-expanded')).toBe('false');
+    fireEvent.click(header);
+    expect(header.getAttribute('aria-expanded')).toBe('true');
+    expect(screen.getByText('咨询症状')).toBeTruthy();
+    expect(screen.queryByText('处方')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '问诊详情>>' }));
+    await act(async () => {});
+    expect(host.callsTo('healthyRequest', 'wenZhenDetail')).toEqual([
+      {
+        channel: 'healthyRequest',
+        method: 'wenZhenDetail',
+        args: { data: '{"createTime":0,"doctorId":null,"patientId":null,"reservationId":"RV1"}' },
+      },
+    ]);
+  });
+});
