@@ -122,6 +122,14 @@ async function sessionByEvent() {
   await settle();
 }
 
+/** A page with the session and the family reply in. */
+async function loaded() {
+  const page = mountPage();
+  await sessionByEvent();
+  api.reply('/patient/family/data', ok(familyData));
+  return page;
+}
+
 beforeEach(() => {
   host = new FakeHost();
   api = new FakeApi();
@@ -320,13 +328,6 @@ describe('the session and the family load', () => {
 });
 
 describe('member selection', () => {
-  async function loaded() {
-    const page = mountPage();
-    await sessionByEvent();
-    api.reply('/patient/family/data', ok(familyData));
-    return page;
-  }
-
   it('selects another member and loads its four sections with its id', async () => {
     const { state } = await loaded();
     const before = api.sent.length;
@@ -377,13 +378,6 @@ describe('member selection', () => {
 });
 
 describe('the section loads', () => {
-  async function loaded() {
-    const page = mountPage();
-    await sessionByEvent();
-    api.reply('/patient/family/data', ok(familyData));
-    return page;
-  }
-
   it('fill their fields from their replies, in whatever order they come', async () => {
     const { state } = await loaded();
     api.reply('/patient/online/archive/history', ok([{ createTime: 0, patientId: 'P-OWNER' }]));
