@@ -212,6 +212,27 @@ for (const button of document.querySelectorAll<HTMLButtonElement>('[data-session
 $('session-call').addEventListener('click', () => {
   void sim.callMethod(SESSION_METHOD_CHANNEL, 'nativeCallWebWithParaRequest', sessionKey());
 });
+// The member picker: the stand-in's family circle, read afresh whenever the field is entered.
+async function loadMembers(): Promise<void> {
+  try {
+    const res = await fetch(`${origins.health}/__control/family/people`);
+    const { people } = (await res.json()) as {
+      people: Array<{ patientid: string; realname: string; familyRole: string }>;
+    };
+    $('members').replaceChildren(
+      ...people.map((p) =>
+        Object.assign(el('option'), {
+          value: p.patientid,
+          label: [p.realname, p.familyRole].join(' ').trim(),
+        }),
+      ),
+    );
+  } catch {
+    // The back end is not up (yet): the field still takes any id.
+  }
+}
+input('member-id').addEventListener('focus', () => void loadMembers());
+void loadMembers();
 $('modify-event').addEventListener('click', () => {
   sim.sendEvent('modifyRoleEvent', { sessionid: sessionKey(), patimentid: input('member-id').value.trim() });
 });

@@ -132,7 +132,7 @@ function refusal(db: Db, body: SubmitBody, now: number): readonly [number, strin
 /** The host simulator's origins, which may read the outbox from their page. */
 const SIMULATOR_ORIGINS = new Set([`http://localhost:${ports.host}`, `http://127.0.0.1:${ports.host}`]);
 
-function allowSimulator(request: FastifyRequest, reply: FastifyReply): void {
+export function allowSimulator(request: FastifyRequest, reply: FastifyReply): void {
   const origin = request.headers.origin;
   if (origin && SIMULATOR_ORIGINS.has(origin)) {
     reply.header('access-control-allow-origin', origin);
