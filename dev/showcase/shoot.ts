@@ -58,6 +58,16 @@ const shots: Shot[] = [
       await touchPull(p, 600, 380);
     },
   ],
+  [
+    'list-module-done',
+    '?c=list',
+    async (p) => {
+      await p.evaluate(() => window.showcase.setDefaults());
+      const cdp = await touchPull(p, 200, 480);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await p.waitForTimeout(150);
+    },
+  ],
   ['list-ball', '?c=list&header=ball', (p) => touchPull(p, 200, 330).then(() => undefined)],
   ['list-empty', '?c=list&items=0'],
   ['nav-scale-rotate-mid', '?c=nav', (p) => pushAndFreeze(p, '缩放旋转', 200)],
