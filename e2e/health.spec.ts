@@ -165,8 +165,7 @@ test('the session by the method call loads the page too, answered with 123', asy
   );
   expect(answer).toMatchObject({ ok: true, value: 123 });
   await expectOwnerShown(sim.module);
-  // The owner's own text never carries the family reply's "nextDate".
-  await chip(sim.module, '王建国').tap();
+  // Any other call is answered with 123 as well.
   expect(await sim.callMethod('nativeMinePageMethodChannelRequest', 'alert', 'hello')).toMatchObject({
     ok: true,
     value: 123,
