@@ -29,6 +29,7 @@ type EntryScreen = React.LazyExoticComponent<React.ComponentType>;
 export const entryScreens: ReadonlyArray<readonly [string, EntryScreen]> = [
   ['jkP', lazy(() => import('./pages/health/HealthPage'))],
   ['addFamilyRole', lazy(() => import('./pages/family/AddRoleiOS'))],
+  ['modifyFamilyRole', lazy(() => import('./pages/family/ModifyFamilyRole'))],
 ];
 
 /** The root for an initial route name. */
