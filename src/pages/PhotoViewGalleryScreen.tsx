@@ -31,8 +31,11 @@ export class _PhotoViewGalleryScreenState extends ScreenState<PhotoViewGallerySc
     this.controller = new PageController(clampPage(widget.index, widget.images.length));
   }
 
+  // The view's first frame is drawn before the state is set up: show what set-up made.
   override initState(): void {
-    this.currentIndex = this.widget.index;
+    this.setState(() => {
+      this.currentIndex = this.widget.index;
+    });
   }
 
   get heroTag(): string {
@@ -147,7 +150,7 @@ export function PhotoViewGalleryScreen(props: PhotoViewGalleryScreenProps) {
       },
     },
     {
-      drag: { axis: undefined, filterTaps: true, pointer: { touch: true } },
+      drag: { filterTaps: true },
       pinch: {
         scaleBounds: { min: 1, max: 5 },
         rubberband: true,

@@ -35,8 +35,9 @@ export class _AddExistSickPageState extends ScreenState<AddExistSickPageProps> {
   inputValue = '';
   loading = false;
 
+  // The view's first frame is drawn before the state is set up: show what set-up made.
   override initState(): void {
-    this._handleDefaultItem();
+    this.setState(() => this._handleDefaultItem());
     this._loadServerSickItems();
   }
 

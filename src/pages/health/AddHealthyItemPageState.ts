@@ -102,9 +102,12 @@ export class _AddHealthyItemPageState extends ScreenState<AddHealthyItemPageProp
   /** Set once a save has closed the page: a later reply of a repeated save must not close another page. */
   private _closed = false;
 
+  // The view's first frame is drawn before the state is set up: show what set-up made.
   override initState(): void {
-    this._handleTime();
-    this._configData();
+    this.setState(() => {
+      this._handleTime();
+      this._configData();
+    });
   }
 
   get _isEditing(): boolean {

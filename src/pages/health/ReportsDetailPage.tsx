@@ -30,8 +30,11 @@ export class _ReportsDetailPageState extends ScreenState<ReportsDetailPageProps>
   /** When the previous tap on a photo came, for the repeated-tap guard. */
   lastTapTime: number | null = null;
 
+  // The view's first frame is drawn before the state is set up: show what set-up made.
   override initState(): void {
-    this.images = [...(this.widget.reportItem?.content ?? [])];
+    this.setState(() => {
+      this.images = [...(this.widget.reportItem?.content ?? [])];
+    });
   }
 
   _returnImageWithType(): string | null {
@@ -155,6 +158,7 @@ function _imageItem(state: _ReportsDetailPageState, url: string, index: number) 
       type="button"
       className="report-detail-photo"
       aria-label={`查看第${index + 1}张图片`}
+      data-url={url}
       style={{ height: ScreenAdapter.height(420) }}
       onClick={() => state._onImageTap(index)}
     >
