@@ -2,6 +2,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  INSECURE_ENDPOINT_TEXT,
+  isSecureUploadEndpoint,
   type LocalImage,
   requestUploadToken,
   UPLOAD_FAILED_TEXT,
@@ -197,6 +199,25 @@ describe('uploadImage', () => {
     };
     Object.assign(uploadClientOptions, timeouts);
     expect(await upload(photo('a.png'))).toEqual({ error: text });
+  });
+
+  it.each([
+    ['plain HTTP to another host', 'http://upload.example.cn/upload', false],
+    ['plain HTTP to this machine', 'http://localhost:4103/upload', true],
+    ['plain HTTP to 127.0.0.1', 'http://127.0.0.1:4103/upload', true],
+    ['HTTPS', 'https://upload.example.cn/', true],
+    ['another scheme', 'ftp://upload.example.cn/', false],
+    ['no address', 'not a url', false],
+  ])('%s: an endpoint the upload may use = %s', (_, url, secure) => {
+    expect(isSecureUploadEndpoint(url)).toBe(secure);
+  });
+
+  it('an endpoint that is not HTTPS gets nothing: the token and the photo never go out in the clear', async () => {
+    const sent = vi.spyOn(globalThis, 'fetch');
+    expect(await upload(photo('a.png'), undefined, 'http://upload.example.cn/upload')).toEqual({
+      error: INSECURE_ENDPOINT_TEXT,
+    });
+    expect(sent).not.toHaveBeenCalled();
   });
 
   it('an address that refuses the connection gives "未知错误"', async () => {

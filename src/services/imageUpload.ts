@@ -149,12 +149,31 @@ export const uploadClientOptions: { connectTimeout: number; receiveTimeout: numb
 /** The text a cloud reply without "key" and without "errmsg" gives. */
 export const UPLOAD_FAILED_TEXT = '上传失败';
 
+/** The text of an upload refused before it is sent, because its endpoint is not HTTPS. */
+export const INSECURE_ENDPOINT_TEXT = '上传地址不安全';
+
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * The token and the medical photos never travel in the clear: the endpoint must be HTTPS. Plain HTTP is
+ * accepted only on this machine (the stand-in cloud of development and tests).
+ */
+export function isSecureUploadEndpoint(url: string): boolean {
+  try {
+    const { protocol, hostname } = new URL(url);
+    return protocol === 'https:' || (protocol === 'http:' && LOOPBACK.has(hostname));
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Posts one image to the cloud's form-upload endpoint `url` as the multipart form "token", "key",
  * "file" (in this order), on a fresh client with 20-second connect and receive time-outs on which
  * every status is a reply, and with no header of its own. A reply that holds "key" goes whole to
- * `onSuccess`; otherwise `onError` gets its "errmsg", the transport text, or "未知错误". Returns at
- * once; the upload is always a POST, whatever `method` says.
+ * `onSuccess`; otherwise `onError` gets its "errmsg", the transport text, or "未知错误". An endpoint
+ * that is not HTTPS (plain HTTP to this machine aside) gets nothing. Returns at once; the upload is
+ * always a POST, whatever `method` says.
  */
 export function uploadImage(
   url: string,
@@ -183,6 +202,10 @@ async function upload(
     }
   };
 
+  if (!isSecureUploadEndpoint(url)) {
+    fail(new Error('the upload endpoint is not HTTPS'), INSECURE_ENDPOINT_TEXT);
+    return;
+  }
   const name = fileNameOf(image.path);
   log('图片name=', name);
   let form: FormData;
