@@ -17,6 +17,7 @@ import { AssetImage } from '../../components/AssetImage';
 import { GenderPage, MALE } from '../../components/GenderPage';
 import { LeftBackPage } from '../../components/LeftBackPage';
 import { log } from '../../services/log';
+import { ScreenAdapter } from '../../services/ScreenAdapter';
 import './familyForm.css';
 
 /** The accent blue of the forms: the theme's primary colour. */
@@ -208,11 +209,19 @@ export function InfoCard({ children }: { children: ReactNode }) {
   );
 }
 
+/** Design font size of a row's label: the gender chooser's. */
+const LABEL_FONT = 30;
+
 /** One row of the info card: its label on the left, its field filling the rest, and an optional end. */
 export function FormRow({ label, children, end }: { label?: string; children: ReactNode; end?: ReactNode }) {
   return (
     <div className="family-row">
-      {label !== undefined && <span className="family-row-label">{label}</span>}
+      {label !== undefined && (
+        // The same type as the gender chooser's own label, so the rows read as one column.
+        <span className="family-row-label" style={{ fontSize: ScreenAdapter.setFontsize(LABEL_FONT) }}>
+          {label}
+        </span>
+      )}
       <div className="family-row-field">{children}</div>
       {end}
     </div>
