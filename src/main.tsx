@@ -24,7 +24,8 @@ type EntryScreen = React.LazyExoticComponent<React.ComponentType>;
 
 /**
  * The entry screens of the application frame, by initial route name (exact, case-sensitive).
- * Each row reads `['name', lazy(() => import('./pages/...'))]`; scripts/size.ts reads the rows in this form.
+ * Each row pairs a route name with `lazy(() => import(<page module>))`, written as one array literal;
+ * scripts/size.ts reads the rows in that form.
  */
 export const entryScreens: ReadonlyArray<readonly [string, EntryScreen]> = [
   ['jkP', lazy(() => import('./pages/health/HealthPage'))],
