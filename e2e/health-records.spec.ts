@@ -112,13 +112,17 @@ function watchUploads(sim: Sim): Request[] {
   return seen;
 }
 
-async function shoot(target: Locator, name: string) {
+/** A screenshot of the module's phone frame, once every page transition has ended. */
+async function shoot(sim: Sim, name: string) {
   mkdirSync(SHOTS, { recursive: true });
-  await target.page().waitForTimeout(350);
-  await target.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' });
+  await expect(
+    sim.module.locator('.nav-page[data-status="forward"], .nav-page[data-status="reverse"]'),
+  ).toHaveCount(0);
+  await sim.page.waitForTimeout(300); // the toast's fade and the images' decoding
+  await sim.page
+    .locator('iframe#module')
+    .screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' });
 }
-
-const moduleFrame = (sim: Sim) => sim.page.locator('iframe#module');
 
 const today = () => {
   const now = new Date();
@@ -163,7 +167,7 @@ test('add a report with two photos and a chosen date; the home page shows it aft
   const chosen = Number(day) === 1 ? 2 : Number(day) - 1;
   const chosenDay = String(chosen).padStart(2, '0');
   await expect(dayColumn.getByRole('button', { name: `当前选择的是：${chosen}日` })).toHaveCount(1);
-  await shoot(moduleFrame(sim), 'report-form-date');
+  await shoot(sim, 'report-form-date');
   await picker.getByText('确定').click();
   await expect(form.getByTestId('report-date')).toHaveText(`${year}年${month}月${chosenDay}日`);
 
@@ -183,7 +187,7 @@ test('add a report with two photos and a chosen date; the home page shows it aft
   await expect(form.getByText('9/10')).toBeVisible();
   await form.getByLabel('备注').pressSequentially('一二三');
   await expect(form.getByLabel('备注')).toHaveValue('空腹抽血，复查血脂一');
-  await shoot(moduleFrame(sim), 'report-form');
+  await shoot(sim, 'report-form');
 
   // Both photos went to the cloud with the form alone, no API header.
   expect(uploads).toHaveLength(2);
@@ -297,7 +301,7 @@ test('edit a label row on its page, save, and see the row change', async ({ sim 
   await expect(sim.module.getByRole('status')).toHaveText('输入内容不能为空!');
   await expect(chips.first()).toHaveText('芒果');
   await expect(page.locator('.exist-sick-count')).toHaveText('已选3个');
-  await shoot(moduleFrame(sim), 'labels-page');
+  await shoot(sim, 'labels-page');
 
   const saved = sim.page.waitForRequest((r) => r.url().endsWith('/health/archive/notice/update'));
   await page.getByRole('button', { name: '确定' }).click();
@@ -340,7 +344,7 @@ test('the full report list of a member with many reports, and a report from it',
   await expect(cards.first()).toContainText('检查时间2024-06-12');
   await expect(cards.nth(2)).toContainText('片类报告');
   await expect(cards.nth(1)).not.toContainText('(');
-  await shoot(moduleFrame(sim), 'report-list');
+  await shoot(sim, 'report-list');
 
   // Only the arrow opens the detail.
   await cards.first().locator('.aux-list-text').click();
@@ -361,16 +365,26 @@ test('a report’s second photo opens the gallery at 2/n; swipe to the next and 
   const photos = detail.getByRole('button', { name: /查看第\d张图片/ });
   await expect(photos).toHaveCount(3);
   await expect(detail.locator('.network-image[data-phase="loaded"]')).toHaveCount(3, { timeout: 10_000 });
-  await shoot(moduleFrame(sim), 'report-detail');
+  await shoot(sim, 'report-detail');
 
   await photos.nth(1).click();
   const gallery = sim.module.locator('.gallery');
   await expect(gallery.locator('.gallery-counter')).toHaveText('2/3');
+  // Nothing of the detail below shows through: the counter and the close button are on top.
+  await expect(sim.module.locator('.nav-page[data-status="forward"]')).toHaveCount(0);
+  const topmost = await sim.moduleFrame().evaluate(() => {
+    const counter = document.querySelector('.gallery-counter')!.getBoundingClientRect();
+    const close = document.querySelector('.gallery-close')!.getBoundingClientRect();
+    const at = (r: DOMRect) =>
+      document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.closest('.gallery') !== null;
+    return [at(counter), at(close)];
+  });
+  expect(topmost).toEqual([true, true]);
   await expect(gallery.locator('.gallery-page[data-page="1"] .network-image')).toHaveAttribute(
     'data-phase',
     'loaded',
   );
-  await shoot(moduleFrame(sim), 'gallery');
+  await shoot(sim, 'gallery');
 
   const swipe = async (dx: number) => {
     const box = (await gallery.boundingBox())!;
