@@ -406,6 +406,32 @@ test('a report’s second photo opens the gallery at 2/n; swipe to the next and 
     /translate3d\(calc\(-200% \+ 0px\)/,
   );
 
+  // Two fingers that spread apart and turn zoom and rotate the shown image.
+  const box = (await gallery.boundingBox())!;
+  const cx = box.x + box.width / 2;
+  const cy = box.y + box.height / 2;
+  const cdp = await sim.page.context().newCDPSession(sim.page);
+  const fingers = (spread: number, turn: number) =>
+    [0, Math.PI].map((a, id) => ({
+      id,
+      x: cx + spread * Math.cos(a + turn),
+      y: cy + spread * Math.sin(a + turn),
+    }));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(40, 0) });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: fingers(40 + i * 6, (i * Math.PI) / 40),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  const transform = await gallery.locator('.gallery-page[data-page="2"] .gallery-zoom').getAttribute('style');
+  const scale = Number(/scale\(([\d.]+)\)/.exec(transform ?? '')?.[1]);
+  const angle = Number(/rotate\((-?[\d.]+)deg\)/.exec(transform ?? '')?.[1]);
+  expect(scale).toBeGreaterThan(1.5);
+  expect(angle).toBeGreaterThan(30);
+  await expect(gallery.locator('.gallery-counter')).toHaveText('3/3');
+
   await gallery.getByRole('button', { name: '关闭' }).click();
   await expect(sim.module.locator('.gallery')).toHaveCount(0);
   await expect(detail.getByRole('heading', { name: '体检报告' })).toBeVisible();
