@@ -1,8 +1,12 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { setDefaultConfig, useConfig } from 'antd-mobile';
+import enUS from 'antd-mobile/es/locales/en-US';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { _widgetForRoute } from '../main';
 import { FakeClock, useClock } from './clock';
+import { ApplicationFrame, NotFoundPage, PlainFrame } from './frames';
 import { AppNavigator, NavigatorHost } from './navigator';
 import { ScreenState } from './state';
 import { currentToast, showToastText, TOAST_DURATION_MS, TOAST_FADE_MS } from './toast';
@@ -42,6 +46,44 @@ describe('route table', () => {
       act(() => fake.advance(1000));
       expect(screen.getAllByRole('status').map((el) => el.textContent)).toEqual(['跨平台提示']);
     }
+  });
+});
+
+/** What antd-mobile's controls read from their frame. */
+function ControlTexts() {
+  const { locale } = useConfig();
+  return <p data-testid="control-texts">{`${locale.common.confirm} ${locale.common.cancel}`}</p>;
+}
+
+describe('frames', () => {
+  it('the application frame: a Chinese page, the Chinese texts of the controls, the blue theme on the root', () => {
+    // Another default locale, so that only the frame's own can give the Chinese texts.
+    setDefaultConfig({ locale: enUS });
+    try {
+      const { unmount } = render(
+        <ApplicationFrame>
+          <ControlTexts />
+        </ApplicationFrame>,
+      );
+      expect(document.documentElement.lang).toBe('zh-CN');
+      expect(screen.getByTestId('control-texts').textContent).toBe('确定 取消');
+      // Pickers and dialogs are drawn under <body>, outside the frame: the colour sits on the root element.
+      expect(document.documentElement.style.getPropertyValue('--adm-color-primary')).toBe('#2196F3');
+      unmount();
+      expect(document.documentElement.style.getPropertyValue('--adm-color-primary')).toBe('');
+    } finally {
+      setDefaultConfig({ locale: zhCN });
+    }
+  });
+
+  it('the plain frame: an English page without a theme of its own', () => {
+    render(
+      <PlainFrame>
+        <NotFoundPage />
+      </PlainFrame>,
+    );
+    expect(document.documentElement.lang).toBe('en-US');
+    expect(document.documentElement.style.getPropertyValue('--adm-color-primary')).toBe('');
   });
 });
 
@@ -113,5 +155,23 @@ describe('navigator', () => {
     // With only the entry screen left, pop does nothing.
     act(() => nav.pop('ignored'));
     expect(screen.getByText('入口')).toBeTruthy();
+  });
+});
+
+describe('screen binding', () => {
+  it('draws what initState set up, without a setState', async () => {
+    const { useScreenState } = await import('./state');
+    class Loader extends ScreenState<{ n: number }> {
+      text = '';
+      override initState() {
+        this.text = `起始 ${this.widget.n}`;
+      }
+    }
+    function View() {
+      const s = useScreenState((w) => new Loader(w), { n: 7 });
+      return <p>{s.text || '空'}</p>;
+    }
+    render(<View />);
+    expect(screen.getByText('起始 7')).toBeTruthy();
   });
 });

@@ -108,6 +108,8 @@ export function useScreenState<W, S extends ScreenState<W>>(create: (widget: W) 
 
   useLayoutEffect(() => {
     state.mount(rebuild);
+    // The first frame is drawn from the fields as `initState` left them, before the screen is painted.
+    rebuild();
     return () => state.unmount();
   }, [state]);
 
