@@ -8,7 +8,7 @@ import { _widgetForRoute } from '../main';
 import { FakeClock, useClock } from './clock';
 import { ApplicationFrame, NotFoundPage, PlainFrame } from './frames';
 import { AppNavigator, NavigatorHost } from './navigator';
-import { ScreenState } from './state';
+import { ScreenState, useScreenState } from './state';
 import { currentToast, showToastText, TOAST_DURATION_MS, TOAST_FADE_MS } from './toast';
 
 let fake: FakeClock;
@@ -158,20 +158,21 @@ describe('navigator', () => {
   });
 });
 
+class Loader extends ScreenState<{ n: number }> {
+  text = '';
+  override initState() {
+    this.text = `起始 ${this.widget.n}`;
+  }
+}
+
+function LoaderView() {
+  const s = useScreenState((w) => new Loader(w), { n: 7 });
+  return <p>{s.text || '空'}</p>;
+}
+
 describe('screen binding', () => {
-  it('draws what initState set up, without a setState', async () => {
-    const { useScreenState } = await import('./state');
-    class Loader extends ScreenState<{ n: number }> {
-      text = '';
-      override initState() {
-        this.text = `起始 ${this.widget.n}`;
-      }
-    }
-    function View() {
-      const s = useScreenState((w) => new Loader(w), { n: 7 });
-      return <p>{s.text || '空'}</p>;
-    }
-    render(<View />);
+  it('draws what initState set up, without a setState', () => {
+    render(<LoaderView />);
     expect(screen.getByText('起始 7')).toBeTruthy();
   });
 });
