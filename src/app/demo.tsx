@@ -1,13 +1,13 @@
 import { useLayoutEffect } from 'react';
-import { PRIMARY_COLOR } from './frames';
+import { PRIMARY_COLOR, useDocumentLang } from './frames';
 import { ScreenState, useScreenState } from './state';
 import { showToastText, ToastRoot } from './toast';
 
 // The demonstration application: a frame of its own (English, blue theme) around a counter page.
 
 export function MyApp() {
+  useDocumentLang('en-US');
   useLayoutEffect(() => {
-    document.documentElement.lang = 'en-US';
     document.title = 'Module demo';
   }, []);
   return (

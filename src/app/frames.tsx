@@ -8,20 +8,36 @@ import { ViewportProvider } from './viewport';
 /** The theme's primary colour, 0xFF2196F3. */
 export const PRIMARY_COLOR = '#2196F3';
 
-function useDocumentLang(lang: string) {
+/** The page's language follows the frame's locale. */
+export function useDocumentLang(lang: string) {
   useLayoutEffect(() => {
     document.documentElement.lang = lang;
   }, [lang]);
 }
 
+/**
+ * The blue theme, set on the page's root element: the controls that antd-mobile draws outside the frame's
+ * element (pickers and dialogs in a layer of their own under <body>) take their colour from there too.
+ */
+function useThemeColor() {
+  useLayoutEffect(() => {
+    const root = document.documentElement;
+    root.style.setProperty('--adm-color-primary', PRIMARY_COLOR);
+    return () => {
+      root.style.removeProperty('--adm-color-primary');
+    };
+  }, []);
+}
+
 /** Frame of the five entry screens: Chinese alone, the Chinese texts of the controls, the blue theme. */
 export function ApplicationFrame({ children }: { children: ReactNode }) {
   useDocumentLang('zh-CN');
+  useThemeColor();
   return (
     <ToastRoot>
       <ConfigProvider locale={zhCN}>
         <ViewportProvider>
-          <div className="app-frame" style={{ '--adm-color-primary': PRIMARY_COLOR } as React.CSSProperties}>
+          <div className="app-frame">
             <NavigatorHost entry={children} />
           </div>
         </ViewportProvider>
