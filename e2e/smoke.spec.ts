@@ -12,6 +12,45 @@ test('"myApp" counts taps from 0 and shows the cross-platform toast', async ({ s
   await expect(sim.module.locator('html')).toHaveAttribute('lang', 'en-US');
 });
 
+test('the toast stands centred, black at 87 % with radius 10, lets touches through and leaves after 2.3 s', async ({
+  sim,
+}) => {
+  await sim.open('myApp');
+  await sim.module.getByRole('button', { name: 'Increment' }).tap();
+  const toast = sim.module.getByRole('status');
+  await expect(toast).toHaveText('跨平台提示');
+  await expect(toast).toHaveCSS('opacity', '1');
+  const shown = await toast.evaluate((box) => {
+    const style = getComputedStyle(box);
+    const r = box.getBoundingClientRect();
+    const layer = box.parentElement!.getBoundingClientRect();
+    const x = r.left + r.width / 2;
+    const y = r.top + r.height / 2;
+    return {
+      background: style.backgroundColor,
+      radius: style.borderRadius,
+      padding: style.padding,
+      fade: style.transitionDuration,
+      centre: [Math.abs(Math.round(x - innerWidth / 2)), Math.abs(Math.round(y - innerHeight / 2))],
+      margins: [layer.left, layer.top, innerWidth - layer.right, innerHeight - layer.bottom],
+      // What a touch at the toast's centre lands on.
+      hit: document.elementFromPoint(x, y)?.closest('.toast-layer') ? 'the toast' : 'the screen below',
+    };
+  });
+  expect(shown).toEqual({
+    background: 'rgba(0, 0, 0, 0.87)',
+    radius: '10px',
+    padding: '4px 8px',
+    fade: '0.25s',
+    centre: [0, 0],
+    margins: [50, 50, 50, 50],
+    hit: 'the screen below',
+  });
+  await sim.page.waitForTimeout(1_500);
+  await expect(toast).toBeVisible();
+  await expect(toast).toHaveCount(0, { timeout: 2_500 });
+});
+
 for (const route of ['jkp', ' jkP', '']) {
   test(`route ${JSON.stringify(route)} shows "Page not found" in English`, async ({ sim }) => {
     await sim.open(route);
