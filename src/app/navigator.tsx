@@ -97,10 +97,6 @@ export class AppNavigator {
     return this.stack.length > 0;
   }
 
-  get depth(): number {
-    return this.stack.length;
-  }
-
   /** The pages above the entry screen, bottom first, including those still playing their exit. */
   entries(): RouteEntry[] {
     return this.snapshot;

@@ -1,3 +1,4 @@
+import { PRIMARY_COLOR } from '../app/frames';
 import './ProgressRing.css';
 
 export interface ProgressRingProps {
@@ -15,7 +16,7 @@ export function ProgressRing({
   value,
   size = 36,
   strokeWidth = 4,
-  color = '#2196F3',
+  color = PRIMARY_COLOR,
   label = '加载中',
 }: ProgressRingProps) {
   const determinate = typeof value === 'number' && Number.isFinite(value);

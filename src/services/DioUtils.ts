@@ -201,11 +201,11 @@ export type OwnClientOutcome = { ok: true; status: number; body: unknown } | { o
 const only2xx = (status: number) => status >= 200 && status < 300;
 
 export class DioUtils {
-  /** The shared client of every API request; made by the first request, then kept. */
+  /**
+   * The shared client of every API request; made by the first request, then kept. Tests put in one with
+   * short time-outs.
+   */
   static dio: HttpClient | null = null;
-
-  /** The time-outs the shared client is made with. */
-  static sharedClientOptions: ClientOptions = { connectTimeout: 20_000, receiveTimeout: 20_000 };
 
   /**
    * Sends `parameters` to `url` on the host `type` names: "get" as the query, "post" as a JSON body.
@@ -246,7 +246,7 @@ export class DioUtils {
   }
 
   static createInstance(): HttpClient {
-    DioUtils.dio ??= new HttpClient(DioUtils.sharedClientOptions);
+    DioUtils.dio ??= new HttpClient({ connectTimeout: 20_000, receiveTimeout: 20_000 });
     return DioUtils.dio;
   }
 
