@@ -19,13 +19,12 @@ import {
   FamilyFormScreen,
   FamilyFormState,
   FocusNode,
-  FormRow,
-  FormTextField,
   type FormTextFieldProps,
   GenderRow,
   InfoCard,
   RoleCard,
   SubmitBand,
+  TextRow,
 } from './familyForm';
 import './ModifyFamilyRole.css';
 
@@ -200,17 +199,16 @@ export class _ModifyFamilyRoleState extends FamilyFormState<AllRoles> {
     this.setState();
   }
 
-  /** The form check, in order; the first failure shows as a toast. Nothing is trimmed. */
-  _validData(): boolean {
-    let failure: string | null = null;
-    if (this._realname === '') failure = '请输入姓名';
-    else if (!isAllowedAge(this._age)) failure = AGE_TOAST;
-    if (failure === null) return true;
-    ToastUtil.showToast(failure);
-    return false;
+  override readonly _savePath = SAVE_PATH;
+
+  /** The name, then the age; nothing is trimmed, and the name's length is not limited. */
+  override _firstFailure(): string | null {
+    if (this._realname === '') return '请输入姓名';
+    if (!isAllowedAge(this._age)) return AGE_TOAST;
+    return null;
   }
 
-  _saveBody(): ModifyRoleBody {
+  override _saveBody(): ModifyRoleBody {
     return {
       realname: this._realname,
       gender: this._gender,
@@ -220,19 +218,9 @@ export class _ModifyFamilyRoleState extends FamilyFormState<AllRoles> {
     };
   }
 
-  /** Checks and saves; every tap that passes the check sends one request. */
-  _submitDataToService(): void {
-    if (!this._validData()) return;
-    DioUtils.requestHttp(
-      SAVE_PATH,
-      'post',
-      (message) => ToastUtil.showToast(message),
-      () => {
-        if (this.mounted) this._nativeGoBack('1');
-      },
-      { ...this._saveBody() },
-      health,
-    );
+  /** The host is told the saved values; the screen stays until the host closes it. */
+  override _onSaved(): void {
+    this._nativeGoBack('1');
   }
 
   _savedMember(): SavedMember {
@@ -257,17 +245,17 @@ export class _ModifyFamilyRoleState extends FamilyFormState<AllRoles> {
 // ---------------------------------------------------------------------------------------------
 // View: the builders of the screen's parts
 
-type HeldTextFieldProps = Omit<FormTextFieldProps, 'value' | 'onChange'> & {
+type HeldTextRowProps = Omit<FormTextFieldProps, 'value' | 'onChange'> & {
   controller: TextEditingController;
   /** Runs on every change with the field's text, after the controller has taken it. */
   onChange?: (text: string) => void;
 };
 
-/** A form field that shows its controller's text and keeps what is typed there. */
-function HeldTextField({ controller, onChange, ...field }: HeldTextFieldProps) {
+/** A row whose field shows its controller's text and keeps what is typed there. */
+function HeldTextRow({ controller, onChange, ...field }: HeldTextRowProps) {
   const text = useSyncExternalStore(controller.subscribe, () => controller.text);
   return (
-    <FormTextField
+    <TextRow
       {...field}
       value={text}
       onChange={(typed) => {
@@ -280,17 +268,15 @@ function HeldTextField({ controller, onChange, ...field }: HeldTextFieldProps) {
 
 function _NameWidget(state: _ModifyFamilyRoleState) {
   return (
-    <FormRow label="姓名">
-      <HeldTextField
-        label="姓名"
-        hint="请输入姓名"
-        node={state._nameFocus}
-        controller={state._nameController}
-        onChange={(text) => {
-          state._realname = text;
-        }}
-      />
-    </FormRow>
+    <HeldTextRow
+      label="姓名"
+      hint="请输入姓名"
+      node={state._nameFocus}
+      controller={state._nameController}
+      onChange={(text) => {
+        state._realname = text;
+      }}
+    />
   );
 }
 
@@ -307,34 +293,30 @@ function _genderWidget(state: _ModifyFamilyRoleState) {
 
 function _ageWidget(state: _ModifyFamilyRoleState) {
   return (
-    <FormRow label="年龄">
-      <HeldTextField
-        label="年龄"
-        hint="请输入年龄"
-        keyboard="numeric"
-        node={state._ageFocus}
-        controller={state._ageController}
-        onChange={(text) => {
-          state._age = text;
-        }}
-      />
-    </FormRow>
+    <HeldTextRow
+      label="年龄"
+      hint="请输入年龄"
+      keyboard="numeric"
+      node={state._ageFocus}
+      controller={state._ageController}
+      onChange={(text) => {
+        state._age = text;
+      }}
+    />
   );
 }
 
 function _phoneWidget(state: _ModifyFamilyRoleState) {
   return (
-    <FormRow label="手机号">
-      <HeldTextField
-        label="手机号"
-        hint="请输入手机号"
-        keyboard="tel"
-        maxLength={PHONE_MAX_LENGTH}
-        node={state._phoneFocus}
-        controller={state._phoneController}
-        disabled
-      />
-    </FormRow>
+    <HeldTextRow
+      label="手机号"
+      hint="请输入手机号"
+      keyboard="tel"
+      maxLength={PHONE_MAX_LENGTH}
+      node={state._phoneFocus}
+      controller={state._phoneController}
+      disabled
+    />
   );
 }
 

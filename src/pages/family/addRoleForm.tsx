@@ -19,12 +19,11 @@ import {
   FamilyFormScreen,
   FamilyFormState,
   FocusNode,
-  FormRow,
-  FormTextField,
   GenderRow,
   InfoCard,
   RoleCard,
   SubmitBand,
+  TextRow,
 } from './familyForm';
 
 export const ROLES_PATH = '/patient/family/roles';
@@ -77,12 +76,12 @@ export abstract class AddRoleFormState extends FamilyFormState<RoleItem> {
   readonly _codeFocus = new FocusNode();
   override _focusNodes = [this._nameFocus, this._ageFocus, this._phoneFocus, this._codeFocus];
 
+  override readonly _savePath = SUBMIT_PATH;
+
   /** The code button's tap. */
   abstract _onCodeTap(): void;
   /** The back arrow's tap. */
   abstract _onBack(): void;
-  /** A save has succeeded. */
-  abstract _onSaved(): void;
 
   override dispose(): void {
     this._stopCountTime();
@@ -106,15 +105,11 @@ export abstract class AddRoleFormState extends FamilyFormState<RoleItem> {
     );
   }
 
-  /** The form check, in order; the first failure shows as a toast. */
-  _validData(): boolean {
-    const failure = firstFailure(this);
-    if (failure === null) return true;
-    ToastUtil.showToast(failure);
-    return false;
+  override _firstFailure(): string | null {
+    return firstFailure(this);
   }
 
-  _saveBody(): AddRoleBody {
+  override _saveBody(): AddRoleBody {
     return {
       realname: this._realname,
       gender: this._gender,
@@ -123,21 +118,6 @@ export abstract class AddRoleFormState extends FamilyFormState<RoleItem> {
       familyRole: this._selectedRole?.name ?? '',
       age: this._age,
     };
-  }
-
-  /** Checks and saves. Every tap that passes the check sends one request. */
-  _submitDataToService(): void {
-    if (!this._validData()) return;
-    DioUtils.requestHttp(
-      SUBMIT_PATH,
-      'post',
-      (message) => ToastUtil.showToast(message),
-      () => {
-        if (this.mounted) this._onSaved();
-      },
-      { ...this._saveBody() },
-      health,
-    );
   }
 
   /** Asks the back end to send a code to the typed number; its success starts the countdown. */
@@ -248,18 +228,17 @@ const TEXT_ROWS = {
 /** One text row: every change of the field is stored into its member, without a rebuild. */
 function _textRow(state: AddRoleFormState, row: (typeof TEXT_ROWS)[keyof typeof TEXT_ROWS], end?: ReactNode) {
   return (
-    <FormRow label={row.label} end={end}>
-      <FormTextField
-        label={row.label}
-        hint={row.hint}
-        node={state[row.focus]}
-        maxLength={row.maxLength}
-        keyboard={row.keyboard}
-        onChange={(text) => {
-          state[row.member] = text;
-        }}
-      />
-    </FormRow>
+    <TextRow
+      label={row.label}
+      hint={row.hint}
+      node={state[row.focus]}
+      maxLength={row.maxLength}
+      keyboard={row.keyboard}
+      onChange={(text) => {
+        state[row.member] = text;
+      }}
+      end={end}
+    />
   );
 }
 

@@ -5,7 +5,8 @@
 //
 // State side: `FamilyFormState` holds the gender, the role chips and the chosen role, and owns the
 // chip tap, the gender change and the consistency rule (`_handleRoleItem`, `_genderDiffTip`,
-// `_resetRoleStatus`). View side: `FamilyFormScreen`, `InfoCard` with `FormRow` / `FormTextField` /
+// `_resetRoleStatus`), and the check-then-save of the form (`_validData`, `_submitDataToService`)
+// around each form's own checks, save body and save path. View side: `FamilyFormScreen`, `InfoCard` with `FormRow` / `FormTextField` / `TextRow` /
 // `GenderRow`, `RoleCard`, `SubmitBand`.
 
 import { Collapse, Dialog, Input, type InputRef } from 'antd-mobile';
@@ -16,8 +17,10 @@ import { AppBar } from '../../components/AppBar';
 import { AssetImage } from '../../components/AssetImage';
 import { GenderPage, MALE } from '../../components/GenderPage';
 import { LeftBackPage } from '../../components/LeftBackPage';
+import { DioUtils, DomainType } from '../../services/DioUtils';
 import { log } from '../../services/log';
 import { ScreenAdapter } from '../../services/ScreenAdapter';
+import { ToastUtil } from '../../services/ToastUtil';
 import './familyForm.css';
 
 /** The accent blue of the forms: the theme's primary colour. */
@@ -147,6 +150,41 @@ export abstract class FamilyFormState<
       this._selectedRole = null;
     });
   }
+
+  /** Where a save goes, on the health API host. */
+  abstract readonly _savePath: string;
+  /** The form's checks in their order: the toast of the first that fails, or null when all pass. */
+  abstract _firstFailure(): string | null;
+  /** What a save sends, keys in their order. */
+  abstract _saveBody(): object;
+  /** A save has succeeded while the screen is still there. */
+  abstract _onSaved(): void;
+
+  /** The form check; the first failure shows as a toast. */
+  _validData(): boolean {
+    const failure = this._firstFailure();
+    if (failure === null) return true;
+    ToastUtil.showToast(failure);
+    return false;
+  }
+
+  /**
+   * Checks and saves. Every tap that passes the check sends one request; a failure shows its text and
+   * leaves the form as it is.
+   */
+  _submitDataToService(): void {
+    if (!this._validData()) return;
+    DioUtils.requestHttp(
+      this._savePath,
+      'post',
+      (message) => ToastUtil.showToast(message),
+      () => {
+        if (this.mounted) this._onSaved();
+      },
+      { ...this._saveBody() },
+      { type: DomainType.domainHealthyType },
+    );
+  }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -271,6 +309,15 @@ export function FormTextField({
       value={value}
       disabled={disabled}
     />
+  );
+}
+
+/** A row of one text field, labelled with the field's label, with an optional end (a button). */
+export function TextRow({ end, ...field }: FormTextFieldProps & { end?: ReactNode }) {
+  return (
+    <FormRow label={field.label} end={end}>
+      <FormTextField {...field} />
+    </FormRow>
   );
 }
 
