@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FamilyRolesModel } from '../../../src/models/FamilyRolesModel';
+import { FamilyRolesModel } from '../../../src/models/FamilyCommonRole';
 import { FamilysModel } from '../../../src/models/FamilysModel';
 import { SEEDED_SESSION_KEY } from '../../config';
 import { type Backend, buildBackend } from '../server';

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock, useClock } from '../../app/clock';
 import { FakeHost } from '../../host/testing';
-import { RoleItem } from '../../models/FamilyRolesModel';
+import { RoleItem } from '../../models/FamilyCommonRole';
 import type { JsonObject, JsonValue } from '../../models/record';
 import { DioUtils, DomainType, type OnError, type OnSuccess } from '../../services/DioUtils';
 import { Storage } from '../../services/Storage';

@@ -9,7 +9,7 @@
 import type { ReactNode } from 'react';
 import { type Cancel, clock } from '../../app/clock';
 import { MALE } from '../../components/GenderPage';
-import { FamilyRolesModel, type RoleItem } from '../../models/FamilyRolesModel';
+import { FamilyRolesModel, type RoleItem } from '../../models/FamilyCommonRole';
 import { DioUtils, DomainType } from '../../services/DioUtils';
 import { log } from '../../services/log';
 import { ScreenAdapter } from '../../services/ScreenAdapter';

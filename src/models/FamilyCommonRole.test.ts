@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FamilyRolesModel, RoleItem } from './FamilyRolesModel';
+import { FamilyRolesModel, RoleItem } from './FamilyCommonRole';
 import { FormatError } from './record';
 
 describe('FamilyRolesModel', () => {
