@@ -4,7 +4,7 @@ import { FakeHost } from '../../host/testing';
 import type { JsonObject } from '../../models/record';
 import { DioUtils, DomainType, type OnError, type OnSuccess } from '../../services/DioUtils';
 import { Storage } from '../../services/Storage';
-import { ToastUtil } from '../../services/ToastUtil';
+import { captureLog, captureToasts } from '../../test/capture';
 import { _ModifyFamilyRoleState, AGE_TOAST } from './ModifyFamilyRole';
 
 interface SentRequest {
@@ -46,15 +46,8 @@ beforeEach(() => {
       });
     },
   );
-  toasts = [];
-  vi.spyOn(ToastUtil, 'showToast').mockImplementation((text) => {
-    toasts.push(text);
-  });
-  logLines = [];
-  vi.spyOn(console, 'log').mockImplementation((line: string) => {
-    logLines.push(line);
-  });
-  vi.spyOn(console, 'info').mockImplementation(() => {});
+  toasts = captureToasts();
+  logLines = captureLog();
   restoreStorage = Storage.useBackends({});
   host = new FakeHost();
 });

@@ -6,7 +6,7 @@ import { RoleItem } from '../../models/FamilyCommonRole';
 import type { JsonObject, JsonValue } from '../../models/record';
 import { DioUtils, DomainType, type OnError, type OnSuccess } from '../../services/DioUtils';
 import { Storage } from '../../services/Storage';
-import { ToastUtil } from '../../services/ToastUtil';
+import { captureLog, captureToasts } from '../../test/capture';
 import { _AddRoleiOSState } from './AddRoleiOS';
 import { _AddRolePageState } from './AddRolePage';
 import { type AddRoleFormState, codePath } from './addRoleForm';
@@ -38,15 +38,8 @@ beforeEach(() => {
       sent.push({ url, method, parameters, type: options.type, onError, onSuccess });
     },
   );
-  toasts = [];
-  vi.spyOn(ToastUtil, 'showToast').mockImplementation((text) => {
-    toasts.push(text);
-  });
-  logLines = [];
-  vi.spyOn(console, 'log').mockImplementation((line: string) => {
-    logLines.push(line);
-  });
-  vi.spyOn(console, 'info').mockImplementation(() => {});
+  toasts = captureToasts();
+  logLines = captureLog();
   clock = new FakeClock(1_700_000_000_000);
   restoreClock = useClock(clock);
   restoreStorage = Storage.useBackends({});

@@ -7,7 +7,7 @@ import { MianYiLiRecord } from '../../models/MianYilIModel';
 import { DioUtils, DomainType, type OnError, type OnSuccess } from '../../services/DioUtils';
 import { ScreenAdapter } from '../../services/ScreenAdapter';
 import { Storage } from '../../services/Storage';
-import { ToastUtil } from '../../services/ToastUtil';
+import { captureLog, captureToasts } from '../../test/capture';
 import { _HealthPageState, HEALTH_CATEGORIES } from './HealthPageState';
 
 const SESSION = 'sk-test-session-4711';
@@ -134,15 +134,8 @@ beforeEach(() => {
   host = new FakeHost();
   api = new FakeApi();
   restoreStorage = Storage.useBackends({});
-  toasts = [];
-  vi.spyOn(ToastUtil, 'showToast').mockImplementation((text) => {
-    toasts.push(text);
-  });
-  logLines = [];
-  vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
-    logLines.push(parts.join(' '));
-  });
-  vi.spyOn(console, 'info').mockImplementation(() => {});
+  toasts = captureToasts();
+  logLines = captureLog();
   ScreenAdapter.init({ innerWidth: 375, innerHeight: 812, location: { search: '' } });
 });
 
