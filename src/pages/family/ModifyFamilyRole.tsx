@@ -16,14 +16,14 @@ import { ScreenAdapter } from '../../services/ScreenAdapter';
 import { Storage } from '../../services/Storage';
 import { ToastUtil } from '../../services/ToastUtil';
 import {
+  _foldWidget,
+  _submitWidget,
   FamilyFormScreen,
   FamilyFormState,
   FocusNode,
   type FormTextFieldProps,
   GenderRow,
   InfoCard,
-  RoleCard,
-  SubmitBand,
   TextRow,
 } from './familyForm';
 import './ModifyFamilyRole.css';
@@ -329,14 +329,6 @@ function _topInfoWidget(state: _ModifyFamilyRoleState) {
       {_phoneWidget(state)}
     </InfoCard>
   );
-}
-
-function _foldWidget(state: _ModifyFamilyRoleState) {
-  return <RoleCard roles={state._roles} onTap={(role) => state._onRoleTap(role)} />;
-}
-
-function _submitWidget(state: _ModifyFamilyRoleState) {
-  return <SubmitBand onTap={() => state._submitDataToService()} />;
 }
 
 const NO_ARGUMENTS = {};

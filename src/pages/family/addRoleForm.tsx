@@ -16,13 +16,13 @@ import { ScreenAdapter } from '../../services/ScreenAdapter';
 import { ToastUtil } from '../../services/ToastUtil';
 import { Tools } from '../../services/Tools';
 import {
+  _foldWidget,
+  _submitWidget,
   FamilyFormScreen,
   FamilyFormState,
   FocusNode,
   GenderRow,
   InfoCard,
-  RoleCard,
-  SubmitBand,
   TextRow,
 } from './familyForm';
 
@@ -288,14 +288,6 @@ function _topInfoWidget(state: AddRoleFormState) {
       {_codeWidget(state)}
     </InfoCard>
   );
-}
-
-function _foldWidget(state: AddRoleFormState) {
-  return <RoleCard roles={state._roles} onTap={(role) => state._onRoleTap(role)} />;
-}
-
-function _submitWidget(state: AddRoleFormState) {
-  return <SubmitBand onTap={() => state._submitDataToService()} />;
 }
 
 /** The add-member form of either screen, drawn from its state. */

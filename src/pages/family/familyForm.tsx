@@ -382,3 +382,13 @@ export function SubmitBand({ onTap }: { onTap: () => void }) {
     </div>
   );
 }
+
+/** The role card of a member form, its chips tapped through the form's state. */
+export function _foldWidget<R extends ChoosableRole, W>(state: FamilyFormState<R, W>) {
+  return <RoleCard roles={state._roles} onTap={(role) => state._onRoleTap(role)} />;
+}
+
+/** The save band of a member form: a tap checks and saves. */
+export function _submitWidget<R extends ChoosableRole, W>(state: FamilyFormState<R, W>) {
+  return <SubmitBand onTap={() => state._submitDataToService()} />;
+}
