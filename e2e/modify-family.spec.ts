@@ -171,3 +171,19 @@ test('the filled form with its role card open (screenshot)', async ({ sim }, tes
   await sim.page.waitForTimeout(400);
   await frame.screenshot({ path: testInfo.outputPath('modify-member-filled.png') });
 });
+
+test('the text fields are drawn in the page’s font, as their labels are', async ({ sim }) => {
+  await openFor(sim, WIFE_ID);
+  await expectShown(sim.module, WIFE);
+  const fonts = await sim.module.getByRole('textbox', { name: '年龄' }).evaluate((input) => {
+    const label = input.closest('.family-row')?.querySelector('.family-row-label');
+    return {
+      field: getComputedStyle(input).fontFamily,
+      label: label ? getComputedStyle(label).fontFamily : null,
+      body: getComputedStyle(input.ownerDocument.body).fontFamily,
+    };
+  });
+  expect(fonts.field).toBe(fonts.body);
+  expect(fonts.label).toBe(fonts.body);
+  expect(fonts.field).toContain('Noto Sans CJK SC');
+});
