@@ -1,20 +1,14 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Dialog, unstableSetRender } from 'antd-mobile';
-import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock, useClock } from '../../app/clock';
 import { DioUtils, type OnSuccess } from '../../services/DioUtils';
 import { ToastUtil } from '../../services/ToastUtil';
+import { clearOverlays, renderOverlays } from '../../test/overlays';
 import { AddRolePage } from './AddRolePage';
 
-// The alert renders outside the page, as it does in the module.
-unstableSetRender((node, container) => {
-  const root = createRoot(container);
-  root.render(node);
-  return async () => root.unmount();
-});
+renderOverlays();
 
 const ROLES = [
   { gender: 1, name: '父亲' },
@@ -42,10 +36,9 @@ beforeEach(() => {
   restoreClock = useClock(clock);
 });
 
-afterEach(async () => {
+afterEach(() => {
   restoreClock();
-  Dialog.clear();
-  await waitFor(() => expect(document.querySelector('.family-alert')).toBeNull());
+  clearOverlays();
 });
 
 const chip = (name: string) => screen.getByRole('button', { name });

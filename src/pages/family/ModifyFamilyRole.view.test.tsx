@@ -1,22 +1,16 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Dialog, unstableSetRender } from 'antd-mobile';
-import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHost } from '../../host/testing';
 import type { JsonObject } from '../../models/record';
 import { DioUtils, type OnSuccess } from '../../services/DioUtils';
 import { Storage } from '../../services/Storage';
 import { ToastUtil } from '../../services/ToastUtil';
+import { clearOverlays, renderOverlays } from '../../test/overlays';
 import { ModifyFamilyRole } from './ModifyFamilyRole';
 
-// The alert renders outside the page, as it does in the module.
-unstableSetRender((node, container) => {
-  const root = createRoot(container);
-  root.render(node);
-  return async () => root.unmount();
-});
+renderOverlays();
 
 const WIFE = {
   age: 56,
@@ -56,11 +50,10 @@ beforeEach(() => {
   host = new FakeHost();
 });
 
-afterEach(async () => {
+afterEach(() => {
   host.uninstall();
   restoreStorage();
-  Dialog.clear();
-  await waitFor(() => expect(document.querySelector('.family-alert')).toBeNull());
+  clearOverlays();
 });
 
 const field = (name: string) => screen.getByRole('textbox', { name }) as HTMLInputElement;

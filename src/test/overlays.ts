@@ -1,0 +1,36 @@
+// Overlays of antd-mobile (Dialog, the alert of the member forms) in component tests. They render
+// outside the page, as they do in the module, into roots this helper keeps; `clearOverlays` unmounts
+// them at once, so no test waits for a closing animation (which a loaded machine can stretch past
+// any wait).
+import { Dialog, unstableSetRender } from 'antd-mobile';
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+
+const open = new Map<Element, Root>();
+
+/** Renders antd-mobile's overlays into tracked roots. Call once per test file, at its top. */
+export function renderOverlays(): void {
+  unstableSetRender((node, container) => {
+    let root = open.get(container);
+    if (!root) {
+      root = createRoot(container);
+      open.set(container, root);
+    }
+    root.render(node);
+    return async () => {
+      open.delete(container);
+      root.unmount();
+    };
+  });
+}
+
+/** Removes every overlay now, with no closing animation. For `afterEach`. */
+export function clearOverlays(): void {
+  act(() => Dialog.clear());
+  const roots = [...open];
+  open.clear();
+  act(() => {
+    for (const [, root] of roots) root.unmount();
+  });
+  for (const [container] of roots) container.remove();
+}
