@@ -6,7 +6,7 @@ import { Dialog, unstableSetRender } from 'antd-mobile';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
-const open = new Map<Element, Root>();
+const open = new Map<Element | DocumentFragment, Root>();
 
 /** Renders antd-mobile's overlays into tracked roots. Call once per test file, at its top. */
 export function renderOverlays(): void {
@@ -32,5 +32,5 @@ export function clearOverlays(): void {
   act(() => {
     for (const [, root] of roots) root.unmount();
   });
-  for (const [container] of roots) container.remove();
+  for (const [container] of roots) if (container instanceof Element) container.remove();
 }
