@@ -2,7 +2,15 @@
 
 import { origins, SEEDED_SESSION_KEY } from '../config';
 import { watchInbox } from './inbox';
-import { EVENT_CHANNELS, HOST_METHODS, MODULE_METHODS, ROUTES, SESSION_METHOD_CHANNEL } from './known';
+import {
+  EVENT_CHANNELS,
+  EventChannels,
+  HOST_METHODS,
+  HostMethods,
+  MODULE_METHODS,
+  ROUTES,
+  SESSION_METHOD_CHANNEL,
+} from './known';
 import { type Answer, HostSimulator, type LogEntry, type SimPlatform } from './sim';
 
 export interface HostSimApi {
@@ -210,7 +218,7 @@ for (const button of document.querySelectorAll<HTMLButtonElement>('[data-session
   button.addEventListener('click', () => sim.sendEvent(button.dataset.sessionEvent ?? '', sessionKey()));
 }
 $('session-call').addEventListener('click', () => {
-  void sim.callMethod(SESSION_METHOD_CHANNEL, 'nativeCallWebWithParaRequest', sessionKey());
+  void sim.callMethod(SESSION_METHOD_CHANNEL, HostMethods.session, sessionKey());
 });
 // The member picker: the stand-in's family circle, read afresh whenever the field is entered.
 async function loadMembers(): Promise<void> {
@@ -234,7 +242,10 @@ async function loadMembers(): Promise<void> {
 input('member-id').addEventListener('focus', () => void loadMembers());
 void loadMembers();
 $('modify-event').addEventListener('click', () => {
-  sim.sendEvent('modifyRoleEvent', { sessionid: sessionKey(), patimentid: input('member-id').value.trim() });
+  sim.sendEvent(EventChannels.modifyRoleEvent, {
+    sessionid: sessionKey(),
+    patimentid: input('member-id').value.trim(),
+  });
 });
 
 // ---- the free form ----

@@ -2,20 +2,17 @@
 // the session key already stored, loads the roles at once, guards its code button against repeated
 // taps, and closes with {"data": "1"} after a save (without a result when left by its back arrow).
 
-import { clock } from '../../app/clock';
 import { useScreenState } from '../../app/state';
+import { TapGuard } from '../../app/tapGuard';
 import { log } from '../../services/log';
 import { AddRoleForm, AddRoleFormState } from './addRoleForm';
-
-/** A tap on the code button at most this long after the previous tap is ignored (and counts as the previous). */
-export const CODE_TAP_GUARD_MS = 2000;
 
 /** What the page closes with after a successful save. */
 export const SAVED_RESULT = { data: '1' } as const;
 
 export class _AddRolePageState extends AddRoleFormState {
-  /** The time of the last tap on the code button, ignored or not. */
-  _lastCodeTapTime: number | null = null;
+  /** The code button's repeated-tap guard: every tap, ignored or not, counts as the previous one. */
+  readonly _codeTapGuard = new TapGuard();
 
   override initState(): void {
     this._loadCommonRole();
@@ -27,10 +24,7 @@ export class _AddRolePageState extends AddRoleFormState {
   }
 
   override _onCodeTap(): void {
-    const now = clock.now();
-    const last = this._lastCodeTapTime;
-    this._lastCodeTapTime = now;
-    if (last !== null && now - last <= CODE_TAP_GUARD_MS) return;
+    if (!this._codeTapGuard.pass()) return;
     this._getCode();
   }
 

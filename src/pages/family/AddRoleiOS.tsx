@@ -5,15 +5,16 @@
 
 import { useState } from 'react';
 import { useScreenState } from '../../app/state';
+import { EventChannels, ListenArguments, MethodChannels } from '../../host/channelNames';
 import { EventChannel, MethodChannel, type StreamSubscription } from '../../host/channels';
 import { isIOS } from '../../host/platform';
 import { log } from '../../services/log';
-import { Storage } from '../../services/Storage';
+import { storeSession } from '../../services/session';
 import { AddRoleForm, AddRoleFormState } from './addRoleForm';
 
-export const EVENT_CHANNEL = 'addFamilyRoleEvent';
-export const EVENT_LISTEN_ARGUMENT = 12345;
-export const RESULT_CHANNEL = 'addFamilyRole';
+export const EVENT_CHANNEL = EventChannels.addFamilyRoleEvent;
+export const EVENT_LISTEN_ARGUMENT = ListenArguments.standard;
+export const RESULT_CHANNEL = MethodChannels.addFamilyRole;
 
 export class _AddRoleiOSState extends AddRoleFormState {
   private readonly _eventChannel = new EventChannel(EVENT_CHANNEL);
@@ -39,7 +40,7 @@ export class _AddRoleiOSState extends AddRoleFormState {
 
   /** Each event carries the session key: store it, then (the store done) load the roles. */
   async _onEvent(event: unknown): Promise<void> {
-    await Storage.setString('sessionKey', typeof event === 'string' ? event : String(event));
+    await storeSession(event);
     this._loadCommonRole();
   }
 

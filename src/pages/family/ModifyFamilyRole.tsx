@@ -8,12 +8,13 @@
 import { useSyncExternalStore } from 'react';
 import { useScreenState } from '../../app/state';
 import { FEMALE, MALE } from '../../components/GenderPage';
+import { EventChannels, ListenArguments, MethodChannels } from '../../host/channelNames';
 import { EventChannel, MethodChannel, type StreamSubscription } from '../../host/channels';
 import { type AllRoles, ModifyFamilyRoleModel } from '../../models/ModifyFamilyRoleModel';
 import { DioUtils, DomainType } from '../../services/DioUtils';
 import { log } from '../../services/log';
 import { ScreenAdapter } from '../../services/ScreenAdapter';
-import { Storage } from '../../services/Storage';
+import { hostText, storeSession } from '../../services/session';
 import { ToastUtil } from '../../services/ToastUtil';
 import {
   _foldWidget,
@@ -28,9 +29,9 @@ import {
 } from './familyForm';
 import './ModifyFamilyRole.css';
 
-export const EVENT_CHANNEL = 'modifyRoleEvent';
-export const EVENT_LISTEN_ARGUMENT = 12345;
-export const RESULT_CHANNEL = 'modifyRole';
+export const EVENT_CHANNEL = EventChannels.modifyRoleEvent;
+export const EVENT_LISTEN_ARGUMENT = ListenArguments.standard;
+export const RESULT_CHANNEL = MethodChannels.modifyRole;
 
 export const USERDATA_PATH = '/patient/family/userdata';
 export const SAVE_PATH = '/patient/now/family/roleinfo';
@@ -58,14 +59,6 @@ export interface SavedMember {
 }
 
 const health = { type: DomainType.domainHealthyType };
-
-/** The text of one field of a host event; an absent key (or null) gives "null". */
-function eventText(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
 
 function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -145,9 +138,9 @@ export class _ModifyFamilyRoleState extends FamilyFormState<AllRoles> {
   /** Each event names the member and carries the session key: store the key, then load the member. */
   async _onEvent(event: unknown): Promise<void> {
     if (!isMap(event)) return;
-    await Storage.setString('sessionKey', eventText(event.sessionid));
+    await storeSession(event.sessionid);
     if (!this.mounted) return;
-    this._patientId = eventText(event.patimentid);
+    this._patientId = hostText(event.patimentid);
     this._getWritedFamilyRole();
   }
 

@@ -9,6 +9,13 @@
 import dayjs from 'dayjs';
 import { createElement } from 'react';
 import { ScreenState } from '../../app/state';
+import {
+  EventChannels,
+  HOST_CALL_ANSWER,
+  HostMethods,
+  ListenArguments,
+  MethodChannels,
+} from '../../host/channelNames';
 import { EventChannel, MethodChannel, type StreamSubscription } from '../../host/channels';
 import { type AuxiliaryItem, AuxiliaryItemModel } from '../../models/AuxiliaryItemModel';
 import { FamilysModel, Members } from '../../models/FamilysModel';
@@ -19,15 +26,15 @@ import { FormatError, type JsonObject } from '../../models/record';
 import { DioUtils, DomainType } from '../../services/DioUtils';
 import { log } from '../../services/log';
 import { ScreenAdapter } from '../../services/ScreenAdapter';
-import { Storage } from '../../services/Storage';
+import { storeSession } from '../../services/session';
 import { ToastUtil } from '../../services/ToastUtil';
 
-export const EVENT_CHANNEL = 'nativeEventRequestChannel';
-export const EVENT_LISTEN_ARGUMENT = 12345;
-export const METHOD_CHANNEL = 'nativeMinePageMethodChannelRequest';
-export const HOST_CHANNEL = 'healthyRequest';
+export const EVENT_CHANNEL = EventChannels.nativeEvent;
+export const EVENT_LISTEN_ARGUMENT = ListenArguments.standard;
+export const METHOD_CHANNEL = MethodChannels.minePage;
+export const HOST_CHANNEL = MethodChannels.healthy;
 /** What the page answers to every method call of the host. */
-export const METHOD_CALL_ANSWER = 123;
+export const METHOD_CALL_ANSWER = HOST_CALL_ANSWER;
 
 /** The category of an examination report, by its "type". */
 export const REPORT_CATEGORIES: Readonly<Record<number, { title: string; icon: string }>> = {
@@ -93,7 +100,7 @@ export class _HealthPageState extends ScreenState {
   /** An event of "nativeEventRequestChannel": the session key. The key itself never reaches the log. */
   async _onEvent(event: unknown): Promise<void> {
     log('健康档案收到参数');
-    await Storage.setString('sessionKey', sessionText(event));
+    await storeSession(event);
     this._loadTopData();
   }
 
@@ -104,13 +111,13 @@ export class _HealthPageState extends ScreenState {
   /** The host's method calls on "nativeMinePageMethodChannelRequest"; every call is answered with 123. */
   _handler(call: { method: string; arguments: unknown }): number {
     switch (call.method) {
-      case 'nativeCallWebWithParaRequest':
+      case HostMethods.session:
         // The request layer reads the key in call order, so the family request carries it already.
-        void Storage.setString('sessionKey', sessionText(call.arguments));
+        void storeSession(call.arguments);
         this._loadTopData();
         log('原生传递的methodCall-arguments:', call.method);
         break;
-      case 'alert':
+      case HostMethods.alert:
         log('健康档案收到alert');
         break;
     }
@@ -414,11 +421,6 @@ export class _HealthPageState extends ScreenState {
   _recordDate(item: SickBookItem): string {
     return item.createTime === null ? '' : dayjs(item.createTime).format('YYYY-MM-DD');
   }
-}
-
-/** The session key as the host sent it, as a text. */
-function sessionText(value: unknown): string {
-  return typeof value === 'string' ? value : String(value);
 }
 
 function isObject(value: unknown): value is JsonObject {

@@ -2,8 +2,8 @@
 // photo; the edit icon opens the report form on this report and, when the form saves, shows the saved
 // photos. The page sends no request of its own.
 import { createElement } from 'react';
-import { clock } from '../../app/clock';
 import { ScreenState, useScreenState } from '../../app/state';
+import { TapGuard } from '../../app/tapGuard';
 import { AppBar } from '../../components/AppBar';
 import { AssetImage } from '../../components/AssetImage';
 import { NetworkImage } from '../../components/NetworkImage';
@@ -19,16 +19,13 @@ export interface ReportsDetailPageProps {
   reportItem: AuxiliaryItem | null;
 }
 
-/** Taps on photos at most this far apart open the gallery once. */
-export const TAP_GUARD_MS = 2000;
-
 const DETAIL_TITLES: Readonly<Record<number, string>> = { 0: '化验报告', 1: '拍片报告', 2: '体检报告' };
 
 export class _ReportsDetailPageState extends ScreenState<ReportsDetailPageProps> {
   /** The photo URLs shown, in order: the report's, then those of the last saved edit. */
   images: string[] = [];
-  /** When the previous tap on a photo came, for the repeated-tap guard. */
-  lastTapTime: number | null = null;
+  /** The repeated-tap guard of the photos: it remembers the previous tap on a photo. */
+  readonly tapGuard = new TapGuard();
 
   // The view's first frame is drawn before the state is set up: show what set-up made.
   override initState(): void {
@@ -56,10 +53,7 @@ export class _ReportsDetailPageState extends ScreenState<ReportsDetailPageProps>
 
   /** A tap on a photo: the gallery at that photo, unless the previous tap was at most 2 seconds ago. */
   _onImageTap(index: number): void {
-    const now = clock.now();
-    const last = this.lastTapTime;
-    this.lastTapTime = now;
-    if (last !== null && now - last <= TAP_GUARD_MS) return;
+    if (!this.tapGuard.pass()) return;
     void this.navigator.push(createElement(PhotoViewGalleryScreen, { images: [...this.images], index }));
   }
 
