@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { hostText, storeSession } from './session';
 import { Storage } from './Storage';
+import { hostText, storeSession } from './session';
 
 let restore: () => void;
 beforeEach(() => {
