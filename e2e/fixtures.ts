@@ -15,6 +15,7 @@
 //   test is collected, and the test fails when the session key or a token of the stand-in is in one.
 import {
   type APIRequestContext,
+  type BrowserContext,
   test as base,
   type Frame,
   type FrameLocator,
@@ -75,6 +76,8 @@ export interface ConsoleWatch {
   messages(): Promise<string[]>;
   /** What the watch has caught so far (each with the secret masked); the test fails at its end if any. */
   leaks(): Promise<string[]>;
+  /** Rejects, naming each leak (masked), when a secret has reached the console. */
+  check(): Promise<void>;
 }
 
 async function post(request: APIRequestContext, host: HostName, path: string, data?: unknown): Promise<void> {
@@ -114,6 +117,81 @@ async function consoleText(msg: import('@playwright/test').ConsoleMessage): Prom
   return [msg.text(), ...values.filter((v) => v)].join(' ');
 }
 
+/** The host simulator (http://localhost:5180/) opened in `page`, driven through its `window.hostSim`. */
+export async function openSim(page: Page): Promise<Sim> {
+  await page.goto(`${origins.host}/`);
+  await page.waitForFunction(() => typeof window.hostSim?.open === 'function');
+  const moduleFrame = () => {
+    const frame = page.frame({ name: 'module' });
+    if (!frame) throw new Error('The module is not open: call sim.open(route) first.');
+    return frame;
+  };
+  const sim: Sim = {
+    page,
+    module: page.frameLocator('iframe#module'),
+    moduleFrame,
+    open: (route, platform, textScale) =>
+      page.evaluate(([r, p, t]) => window.hostSim.open(r, p, t), [route, platform, textScale] as const),
+    sendEvent: (channel, value) =>
+      page.evaluate(([c, v]) => window.hostSim.sendEvent(c, v), [channel, value] as const),
+    sendEventError: (channel, code, message) =>
+      page.evaluate(([c, k, m]) => window.hostSim.sendEventError(c, k, m), [channel, code, message] as const),
+    endStream: (channel) => page.evaluate((c) => window.hostSim.endStream(c), channel),
+    callMethod: (channel, method, args) =>
+      page.evaluate(([c, m, a]) => window.hostSim.callMethod(c, m, a), [channel, method, args] as const),
+    setAnswer: (channel, method, answer) =>
+      page.evaluate(([c, m, a]) => window.hostSim.setAnswer(c, m, a), [channel, method, answer] as const),
+    calls: () => page.evaluate(() => window.hostSim.calls()),
+    clearCalls: () => page.evaluate(() => window.hostSim.clearCalls()),
+    waitForCall: async (channel, method, options) => {
+      const handle = await page.waitForFunction(
+        ([c, m]) =>
+          window.hostSim.calls().find((x) => x.kind === 'call' && x.channel === c && x.method === m),
+        [channel, method] as const,
+        { timeout: options?.timeout ?? 5_000 },
+      );
+      return (await handle.jsonValue()) as CallRecord;
+    },
+    subscriptions: () => page.evaluate(() => window.hostSim.subscriptions()),
+    waitForSubscription: async (channel, options) => {
+      const handle = await page.waitForFunction(
+        (c) => window.hostSim.subscriptions().find((s) => s.channel === c),
+        channel,
+        { timeout: options?.timeout ?? 5_000 },
+      );
+      return (await handle.jsonValue()) as SubscriptionRecord;
+    },
+    note: (text) => page.evaluate((t) => window.hostSim.note(t), text),
+  };
+  return sim;
+}
+
+/** Collects every console message and page error of every page and frame of `context`. */
+export function watchConsole(context: BrowserContext): ConsoleWatch {
+  const pending: Promise<string>[] = [];
+  context.on('console', (msg) => {
+    const where = msg.location().url || msg.page()?.url() || '?';
+    pending.push(consoleText(msg).then((text) => `[${msg.type()}] ${text}  (${where})`));
+  });
+  context.on('weberror', (error) => {
+    const e = error.error();
+    pending.push(
+      Promise.resolve(`[page error] ${e.message}\n${e.stack ?? ''}  (${error.page()?.url() ?? '?'})`),
+    );
+  });
+  const all = () => Promise.all(pending);
+  const leaks = async () =>
+    (await all()).flatMap((line) => secretsIn(line).map((what) => `${what} in: ${mask(line)}`));
+  return {
+    messages: async () => (await all()).map(mask),
+    leaks,
+    check: async () => {
+      const caught = await leaks();
+      if (caught.length > 0) throw new Error(`A secret reached the console:\n${caught.join('\n')}`);
+    },
+  };
+}
+
 export const test = base.extend<{ backend: Backend; sim: Sim; consoleWatch: ConsoleWatch }>({
   backend: [
     async ({ playwright }, use) => {
@@ -136,83 +214,18 @@ export const test = base.extend<{ backend: Backend; sim: Sim; consoleWatch: Cons
   ],
 
   sim: async ({ page }, use) => {
-    await page.goto(`${origins.host}/`);
-    await page.waitForFunction(() => typeof window.hostSim?.open === 'function');
-    const moduleFrame = () => {
-      const frame = page.frame({ name: 'module' });
-      if (!frame) throw new Error('The module is not open: call sim.open(route) first.');
-      return frame;
-    };
-    const sim: Sim = {
-      page,
-      module: page.frameLocator('iframe#module'),
-      moduleFrame,
-      open: (route, platform, textScale) =>
-        page.evaluate(([r, p, t]) => window.hostSim.open(r, p, t), [route, platform, textScale] as const),
-      sendEvent: (channel, value) =>
-        page.evaluate(([c, v]) => window.hostSim.sendEvent(c, v), [channel, value] as const),
-      sendEventError: (channel, code, message) =>
-        page.evaluate(([c, k, m]) => window.hostSim.sendEventError(c, k, m), [
-          channel,
-          code,
-          message,
-        ] as const),
-      endStream: (channel) => page.evaluate((c) => window.hostSim.endStream(c), channel),
-      callMethod: (channel, method, args) =>
-        page.evaluate(([c, m, a]) => window.hostSim.callMethod(c, m, a), [channel, method, args] as const),
-      setAnswer: (channel, method, answer) =>
-        page.evaluate(([c, m, a]) => window.hostSim.setAnswer(c, m, a), [channel, method, answer] as const),
-      calls: () => page.evaluate(() => window.hostSim.calls()),
-      clearCalls: () => page.evaluate(() => window.hostSim.clearCalls()),
-      waitForCall: async (channel, method, options) => {
-        const handle = await page.waitForFunction(
-          ([c, m]) =>
-            window.hostSim.calls().find((x) => x.kind === 'call' && x.channel === c && x.method === m),
-          [channel, method] as const,
-          { timeout: options?.timeout ?? 5_000 },
-        );
-        return (await handle.jsonValue()) as CallRecord;
-      },
-      subscriptions: () => page.evaluate(() => window.hostSim.subscriptions()),
-      waitForSubscription: async (channel, options) => {
-        const handle = await page.waitForFunction(
-          (c) => window.hostSim.subscriptions().find((s) => s.channel === c),
-          channel,
-          { timeout: options?.timeout ?? 5_000 },
-        );
-        return (await handle.jsonValue()) as SubscriptionRecord;
-      },
-      note: (text) => page.evaluate((t) => window.hostSim.note(t), text),
-    };
-    await use(sim);
+    await use(await openSim(page));
   },
 
   consoleWatch: [
     async ({ context }, use, testInfo) => {
-      const pending: Promise<string>[] = [];
-      context.on('console', (msg) => {
-        const where = msg.location().url || msg.page()?.url() || '?';
-        pending.push(consoleText(msg).then((text) => `[${msg.type()}] ${text}  (${where})`));
-      });
-      context.on('weberror', (error) => {
-        const e = error.error();
-        pending.push(
-          Promise.resolve(`[page error] ${e.message}\n${e.stack ?? ''}  (${error.page()?.url() ?? '?'})`),
-        );
-      });
-      const all = () => Promise.all(pending);
-      const leaks = async () =>
-        (await all()).flatMap((line) => secretsIn(line).map((what) => `${what} in: ${mask(line)}`));
-      await use({ messages: async () => (await all()).map(mask), leaks });
-
-      const lines = await all();
+      const watch = watchConsole(context);
+      await use(watch);
+      const lines = await watch.messages();
       if (lines.length > 0 && testInfo.status !== testInfo.expectedStatus) {
-        await testInfo.attach('console', { body: lines.map(mask).join('\n'), contentType: 'text/plain' });
+        await testInfo.attach('console', { body: lines.join('\n'), contentType: 'text/plain' });
       }
-      const caught = await leaks();
-      if (caught.length > 0) {
-        throw new Error(`A secret reached the console:\n${caught.join('\n')}`);
-      }
+      await watch.check();
     },
     { auto: true },
   ],

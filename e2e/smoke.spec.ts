@@ -1,5 +1,5 @@
-import { newLiveToken, newUploadToken } from '../dev/backend/tokens';
-import { expect, SEEDED_SESSION_KEY, type Sim, test } from './fixtures';
+import { newLiveToken, newUploadToken, STAND_IN_TOKEN_PATTERN } from '../dev/backend/tokens';
+import { expect, openSim, SEEDED_SESSION_KEY, type Sim, test, watchConsole } from './fixtures';
 
 test('"myApp" counts taps from 0 and shows the cross-platform toast', async ({ sim }) => {
   await sim.open('myApp');
@@ -60,9 +60,9 @@ for (const route of ['jkp', ' jkP', '']) {
   });
 }
 
-// The watch itself: each of these tests leaks a secret on purpose. The body first checks that the watch
-// caught it (masked), and only then declares that the test must fail: the failure can come from nothing
-// but the watch's check when the test ends.
+// The watch itself, proven on a browser context of the test's own, so that the leaks made on purpose
+// never reach the watch of the test: each case leaks a secret there, and the watch must report it,
+// masked, and refuse the run.
 const leaks: [string, string, (sim: Sim) => Promise<void>][] = [
   [
     'the session key logged by the host page',
@@ -95,14 +95,26 @@ const leaks: [string, string, (sim: Sim) => Promise<void>][] = [
 ];
 
 for (const [name, what, leak] of leaks) {
-  test(`the console watch fails a test when ${name}`, async ({ sim, consoleWatch }) => {
-    await sim.open('myApp');
-    expect(await consoleWatch.leaks()).toEqual([]);
-    await leak(sim);
-    await expect.poll(() => consoleWatch.leaks()).toEqual([expect.stringContaining(`${what} in:`)]);
-    const caught = (await consoleWatch.leaks()).join('\n');
-    expect(caught).not.toContain(SEEDED_SESSION_KEY);
-    expect(caught).not.toMatch(/(?:upt|lvt)_[0-9a-f]{32}/);
-    test.fail(true, 'the console watch must fail this test when it ends');
+  test(`the console watch refuses a run when ${name}`, async ({ browser }) => {
+    const context = await browser.newContext();
+    try {
+      const watch = watchConsole(context);
+      const other = await openSim(await context.newPage());
+      await other.open('myApp');
+      await expect(watch.check()).resolves.toBeUndefined();
+      await leak(other);
+      await expect.poll(() => watch.leaks()).toEqual([expect.stringContaining(`${what} in:`)]);
+      const refusal = await watch.check().then(
+        () => '',
+        (error: Error) => error.message,
+      );
+      expect(refusal).toContain(`A secret reached the console:\n${what} in:`);
+      for (const text of [refusal, ...(await watch.messages())]) {
+        expect(text).not.toContain(SEEDED_SESSION_KEY);
+        expect(text).not.toMatch(STAND_IN_TOKEN_PATTERN);
+      }
+    } finally {
+      await context.close();
+    }
   });
 }

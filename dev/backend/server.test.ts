@@ -2,7 +2,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SEEDED_SESSION_KEY } from '../config';
 import { defineFamily, ok } from './api';
 import type { Db } from './data';
@@ -104,10 +104,12 @@ describe('session check', () => {
     expect((await live.inject({ method: 'POST', url: '/__control/faults/clear' })).json()).toEqual({
       ok: true,
     });
-    // A missing static file is a 404, not a refused session.
+    // A missing static file is a 404, not a refused session; the console names the path.
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const file = await live.inject({ url: '/static/missing.png' });
     expect(file.statusCode).toBe(404);
     expect(file.json().errcode).toBe(404);
+    expect(warn).toHaveBeenCalledWith('[backend:live] no such path: GET /static/missing.png');
     const upload = await backend.hosts.cloud.inject({ method: 'POST', url: '/upload' });
     expect(upload.json()).toEqual({ key: 'live/x' });
   });
