@@ -1,17 +1,29 @@
 // Renders the module's images: every scripts/images/<name>.svg becomes public/images/<name>.png at three
 // device pixels per logical pixel, drawn by Chromium on a transparent ground. The SVG's own width and
 // height are the image's logical size; AssetImage declares the 3x density, so the browser shows each PNG at
-// that logical size. Run after adding or changing a source: `npx tsx scripts/render-images.ts [name...]`.
+// that logical size. The stand-in back end's own pictures, scripts/images/static/<name>.svg, become
+// dev/backend/static/<name>.png at two pixels per SVG pixel (the default cover "/static/live_cover.png").
+// Run after adding or changing a source: `npx tsx scripts/render-images.ts [name...]`.
 import { readdir, readFile, writeFile } from 'node:fs/promises';
-import { basename, dirname, join } from 'node:path';
+import { basename, dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 const IMAGE_DENSITY = 3;
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const sourceDir = join(root, 'scripts', 'images');
-const outDir = join(root, 'public', 'images');
+const SETS = [
+  {
+    sourceDir: join(root, 'scripts', 'images'),
+    outDir: join(root, 'public', 'images'),
+    density: IMAGE_DENSITY,
+  },
+  {
+    sourceDir: join(root, 'scripts', 'images', 'static'),
+    outDir: join(root, 'dev', 'backend', 'static'),
+    density: 2,
+  },
+];
 
 function logicalSize(svg: string, file: string): { width: number; height: number } {
   const tag = /<svg\b[^>]*>/.exec(svg)?.[0] ?? '';
@@ -24,18 +36,22 @@ function logicalSize(svg: string, file: string): { width: number; height: number
 
 async function main() {
   const only = new Set(process.argv.slice(2));
-  const files = (await readdir(sourceDir))
-    .filter((f) => f.endsWith('.svg'))
-    .filter((f) => only.size === 0 || only.has(basename(f, '.svg')))
-    .sort();
-  if (files.length === 0) throw new Error('no SVG sources to render');
+  const jobs: { file: string; sourceDir: string; outDir: string; density: number }[] = [];
+  for (const set of SETS) {
+    const files = (await readdir(set.sourceDir))
+      .filter((f) => f.endsWith('.svg'))
+      .filter((f) => only.size === 0 || only.has(basename(f, '.svg')))
+      .sort();
+    for (const file of files) jobs.push({ file, ...set });
+  }
+  if (jobs.length === 0) throw new Error('no SVG sources to render');
 
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
   try {
-    for (const file of files) {
+    for (const { file, sourceDir, outDir, density } of jobs) {
       const svg = await readFile(join(sourceDir, file), 'utf8');
       const { width, height } = logicalSize(svg, file);
-      const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: IMAGE_DENSITY });
+      const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: density });
       await page.setContent(
         `<!doctype html><html><body style="margin:0;background:transparent">${svg}</body></html>`,
       );
@@ -43,7 +59,7 @@ async function main() {
       await page.close();
       const target = join(outDir, `${basename(file, '.svg')}.png`);
       await writeFile(target, png);
-      console.log(`${file} -> public/images/${basename(target)} (${width}x${height} @${IMAGE_DENSITY}x)`);
+      console.log(`${file} -> ${relative(root, target)} (${width}x${height} @${density}x)`);
     }
   } finally {
     await browser.close();

@@ -12,6 +12,11 @@ export interface FaultSpec {
   path: string;
   /** Only requests with this method (any case); every method but OPTIONS when absent. */
   method?: string;
+  /**
+   * Only requests whose query holds each of these parameters with this text ({"page": "2"}: the second
+   * page fails, the others do not); any query when absent.
+   */
+  query?: Record<string, string>;
   /** Wait this long before the request is handled. */
   delayMs?: number;
   /** The HTTP status of the reply (the body stays what it would have been). */
@@ -44,7 +49,18 @@ const HTML_ERROR_PAGE =
 const NOT_AN_ENVELOPE = ['not', 'an', 'envelope'];
 
 const BODIES: readonly FaultBody[] = ['html', 'not-envelope', 'cut'];
-const KEYS = ['path', 'method', 'delayMs', 'status', 'body', 'wrongKind', 'errcode', 'errmsg', 'times'];
+const KEYS = [
+  'path',
+  'method',
+  'query',
+  'delayMs',
+  'status',
+  'body',
+  'wrongKind',
+  'errcode',
+  'errmsg',
+  'times',
+];
 
 function bad(message: string): Error {
   return Object.assign(new Error(message), { statusCode: 400 });
@@ -64,6 +80,26 @@ function text(value: unknown, name: string): string | undefined {
   return value;
 }
 
+function queryTexts(value: unknown): Record<string, string> | undefined {
+  if (value === undefined) return undefined;
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw bad('fault: query must be an object');
+  const entries = Object.entries(value);
+  if (!entries.every(([, v]) => typeof v === 'string')) throw bad('fault: query values must be texts');
+  return Object.fromEntries(entries) as Record<string, string>;
+}
+
+/** Whether `query` holds every parameter of `wanted` with the same text. */
+function queryMatches(wanted: Record<string, string> | undefined, query: URLSearchParams): boolean {
+  if (wanted === undefined) return true;
+  return Object.entries(wanted).every(([key, value]) => query.getAll(key).includes(value));
+}
+
+/** Two faults on one path and method replace each other only when they match the same queries. */
+const queryIdentity = (query: FaultSpec['query']) =>
+  query === undefined ? '' : JSON.stringify(Object.entries(query).sort());
+const sameQuery = (a: FaultSpec['query'], b: FaultSpec['query']) => queryIdentity(a) === queryIdentity(b);
+
 /** Checks a fault given to the control route; unknown or ill-typed members are refused, not dropped. */
 export function parseFaultSpec(input: unknown): FaultSpec {
   if (typeof input !== 'object' || input === null || Array.isArray(input))
@@ -78,6 +114,7 @@ export function parseFaultSpec(input: unknown): FaultSpec {
   const spec: FaultSpec = {
     path,
     method: text(o.method, 'method')?.toUpperCase(),
+    query: queryTexts(o.query),
     delayMs: int(o.delayMs, 'delayMs', 0, 120_000),
     status: int(o.status, 'status', 100, 599),
     body: o.body as FaultBody | undefined,
@@ -94,9 +131,11 @@ export function parseFaultSpec(input: unknown): FaultSpec {
 export class FaultTable {
   private faults: FaultSpec[] = [];
 
-  /** Adds a fault; one already set for the same path and method is replaced. */
+  /** Adds a fault; one already set for the same path, method and query is replaced. */
   add(spec: FaultSpec): void {
-    this.faults = this.faults.filter((f) => !(f.path === spec.path && f.method === spec.method));
+    this.faults = this.faults.filter(
+      (f) => !(f.path === spec.path && f.method === spec.method && sameQuery(f.query, spec.query)),
+    );
     this.faults.push({ ...spec });
   }
 
@@ -109,10 +148,10 @@ export class FaultTable {
   }
 
   /** The fault for this request, if any, counting it against `times` (the latest added wins). */
-  take(method: string, path: string): FaultSpec | undefined {
+  take(method: string, path: string, query: URLSearchParams = new URLSearchParams()): FaultSpec | undefined {
     for (let i = this.faults.length - 1; i >= 0; i--) {
       const f = this.faults[i];
-      if (f.path !== path) continue;
+      if (f.path !== path || !queryMatches(f.query, query)) continue;
       if (f.method === undefined ? method === 'OPTIONS' : f.method !== method) continue;
       if (f.times !== undefined) {
         f.times--;
@@ -189,9 +228,11 @@ export function installFaultHooks(app: FastifyInstance, table: FaultTable): void
   const warn = (message: string) => console.warn(`[backend] fault ${message}`);
 
   app.addHook('onRequest', async (request, reply) => {
-    const path = request.url.split('?')[0];
+    const at = request.url.indexOf('?');
+    const path = at < 0 ? request.url : request.url.slice(0, at);
+    const search = at < 0 ? '' : request.url.slice(at + 1);
     if (path.startsWith('/__control/')) return;
-    const fault = table.take(request.method, path);
+    const fault = table.take(request.method, path, new URLSearchParams(search));
     if (!fault) return;
     active.set(request, fault);
     if (fault.delayMs) await sleep(fault.delayMs);

@@ -253,6 +253,19 @@ describe('faults', () => {
     ).toBe(0);
   });
 
+  it('matches the query too: each parameter given must be present with that text', async () => {
+    await fault(live, { path: '/api/probe', query: { page: '2' }, errcode: 5 });
+    // A second fault on the same path with another query does not replace the first.
+    await fault(live, { path: '/api/probe', query: { page: '3', pageSize: '10' }, errcode: 6 });
+    const codes = [];
+    for (const query of ['', '?page=1&pageSize=10', '?pageSize=10&page=2', '?page=3', '?page=3&pageSize=10'])
+      codes.push((await live.inject({ url: `/api/probe${query}`, headers: auth })).json().errcode);
+    expect(codes).toEqual([0, 0, 5, 0, 6]);
+    // The same query again replaces its fault.
+    await fault(live, { path: '/api/probe', query: { page: '2' }, errcode: 7 });
+    expect(backend.faults.live.list().map((f) => f.errcode)).toEqual([6, 7]);
+  });
+
   it('stops after `times` matching requests', async () => {
     await fault(live, { path: '/api/probe', errcode: 3, times: 2 });
     const codes = [];
@@ -286,6 +299,8 @@ describe('faults', () => {
       [{ path: 'api/probe' }, 'path must begin with "/"'],
       [{ path: '/api/probe', delayMs: '100' }, 'delayMs must be a whole number'],
       [{ path: '/api/probe', body: 'empty' }, 'body must be one of'],
+      [{ path: '/api/probe', query: { page: 2 } }, 'query values must be texts'],
+      [{ path: '/api/probe', query: 'page=2' }, 'query must be an object'],
     ] as const) {
       const res = await fault(live, spec);
       expect(res.statusCode).toBe(400);

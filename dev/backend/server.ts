@@ -36,10 +36,17 @@
 //   an envelope 404 for unknown paths. The live host serves dev/backend/static/ under "/static/"; the
 //   cloud host has @fastify/multipart registered.
 // - Upload and live tokens: make them with ./tokens.ts (recognisable, so the browser tests catch a leak).
+//   The upload token path "/oss/token" (health host) belongs to the image cloud's family, routes/cloud.ts.
+// - Paged lists: `pageOf(records, request.query)` of ./paging.ts reads `page` and `pageSize`.
+// - Pictures for seed data: `seedPicture(kind, file, host)` of ./seed/pictures.ts, served on the live
+//   and health hosts by routes/pictures.ts; the default cover is static/live_cover.png (drawn from
+//   scripts/images/static/live_cover.svg by scripts/render-images.ts).
+// - Route tests: `setUpStandIn(families)` of ./testing.ts builds, resets and closes the hosts.
 //
 // Control routes, on each host (the browser tests use them through e2e/fixtures.ts):
 //   POST /__control/reset               data back to its seed, the faults of all three hosts cleared
-//   POST /__control/fault {FaultSpec}   a fault on one path of this host (see ./faults.ts)
+//   POST /__control/fault {FaultSpec}   a fault on one path of this host, optionally only for some query
+//                                       ({"path": "/api/live/index", "query": {"page": "2"}, ...}; ./faults.ts)
 //   POST /__control/faults/clear        this host's faults cleared
 //   POST /__control/broadcast {state}   db.broadcast: 'none' | 'waiting' | 'live'
 import { readdirSync } from 'node:fs';

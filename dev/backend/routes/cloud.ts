@@ -1,15 +1,17 @@
 // The image cloud: a form-upload endpoint in the manner of an object store ("token", "key", then
-// "file"), and every stored object served at the domain followed by its key.
+// "file"), every stored object served at the domain followed by its key, and the upload-token path
+// "/oss/token" of the health API host that every screen uploading pictures asks first.
 //
-// - The token must be one that the health host's "/oss/token" handed out (db.uploadTokens).
+// - The token must be one that "/oss/token" handed out (db.uploadTokens).
 // - A key that is already stored is refused, as a real object store refuses it without overwrite rights.
 // - Replies are JSON: `{key, hash, fsize, name}` when stored; `{errmsg}` with an HTTP error status
 //   otherwise.
 import { createHash } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
 import { origins } from '../../config';
-import { defineFamily } from '../api';
+import { defineFamily, ok } from '../api';
 import type { Db } from '../data';
+import { newUploadToken } from '../tokens';
 
 export interface CloudObject {
   bytes: Buffer;
@@ -54,6 +56,14 @@ export default defineFamily({
   name: 'cloud',
   seed(db) {
     db.cloudObjects = new Map();
+  },
+  health(app, db) {
+    // The token and the address prefix of stored objects; the cloud accepts the token from then on.
+    app.get('/oss/token', async () => {
+      const token = newUploadToken();
+      db.uploadTokens.add(token);
+      return ok({ token, domain: CLOUD_DOMAIN });
+    });
   },
   cloud(app, db) {
     app.post(UPLOAD_PATH, async (request, reply) => {

@@ -1,32 +1,15 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FamilyRolesModel } from '../../../src/models/FamilyCommonRole';
 import { FamilysModel } from '../../../src/models/FamilysModel';
-import { SEEDED_SESSION_KEY } from '../../config';
-import { type Backend, buildBackend } from '../server';
+import { AUTH, setUpStandIn } from '../testing';
 import family, { type TextMessage } from './family';
 import health from './health';
 
-const auth = { 'mrv-authorization': SEEDED_SESSION_KEY };
-
-let backend: Backend;
-let app: FastifyInstance;
-
-beforeAll(async () => {
-  backend = await buildBackend({ families: [family, health] });
-  app = backend.hosts.health;
-});
-
-afterAll(async () => {
-  await backend.close();
-});
-
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__control/reset' });
-});
+const standIn = setUpStandIn([family, health]);
+const auth = AUTH;
 
 async function get(url: string, headers: Record<string, string> = auth) {
-  return (await app.inject({ method: 'GET', url, headers })).json();
+  return (await standIn.hosts.health.inject({ method: 'GET', url, headers })).json();
 }
 
 async function messages(after = 0): Promise<TextMessage[]> {
@@ -42,7 +25,12 @@ async function codeFor(phone: string): Promise<string> {
 }
 
 function submit(body: Record<string, unknown>) {
-  return app.inject({ method: 'POST', url: '/patient/family/submit', headers: auth, payload: body });
+  return standIn.hosts.health.inject({
+    method: 'POST',
+    url: '/patient/family/submit',
+    headers: auth,
+    payload: body,
+  });
 }
 
 const NEW = { realname: '王小雨', gender: 0, phone: '13698765432', familyRole: '女儿', age: '12' };
@@ -156,7 +144,7 @@ describe('outbox', () => {
     const all = await messages();
     expect(all.map((m) => m.phone)).toEqual(['13698765432', '13698765433']);
     expect((await messages(all[0].id)).map((m) => m.phone)).toEqual(['13698765433']);
-    await app.inject({ method: 'POST', url: '/__control/reset' });
+    await standIn.hosts.health.inject({ method: 'POST', url: '/__control/reset' });
     expect(await messages()).toEqual([]);
     await codeFor('13698765434');
     expect((await messages(all[1].id)).map((m) => m.phone)).toEqual(['13698765434']);
@@ -164,7 +152,7 @@ describe('outbox', () => {
 
   it('may be read from the host simulator’s page, and from no other', async () => {
     const from = (origin: string) =>
-      app.inject({ method: 'GET', url: '/__control/messages', headers: { origin } });
+      standIn.hosts.health.inject({ method: 'GET', url: '/__control/messages', headers: { origin } });
     expect((await from('http://localhost:5180')).headers['access-control-allow-origin']).toBe(
       'http://localhost:5180',
     );

@@ -1,11 +1,9 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AuxiliaryItemModel } from '../../../src/models/AuxiliaryItemModel';
 import { FamilysModel } from '../../../src/models/FamilysModel';
 import { HealthyAllSickItemsModel } from '../../../src/models/HealthyAllItemsModel';
 import { HealthySickBookItemsModel } from '../../../src/models/HealthySickBooksItemMode';
 import { MianYiLiInfoModel } from '../../../src/models/MianYilIModel';
-import { SEEDED_SESSION_KEY } from '../../config';
 import {
   addFamilyMember,
   addReport,
@@ -15,29 +13,15 @@ import {
   SON_ID,
   setLabels,
 } from '../seed/health';
-import { type Backend, buildBackend } from '../server';
+import { AUTH, setUpStandIn } from '../testing';
 import health from './health';
+import pictures from './pictures';
 
-const auth = { 'mrv-authorization': SEEDED_SESSION_KEY };
-
-let backend: Backend;
-let app: FastifyInstance;
-
-beforeAll(async () => {
-  backend = await buildBackend({ families: [health] });
-  app = backend.hosts.health;
-});
-
-afterAll(async () => {
-  await backend.close();
-});
-
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__control/reset' });
-});
+const standIn = setUpStandIn([health, pictures]);
+const auth = AUTH;
 
 async function get(url: string) {
-  const res = await app.inject({ method: 'GET', url, headers: auth });
+  const res = await standIn.hosts.health.inject({ method: 'GET', url, headers: auth });
   expect(res.statusCode).toBe(200);
   return res.json();
 }
@@ -85,7 +69,7 @@ describe('the seeded family archive', () => {
   });
 
   it('asks for the seeded session', async () => {
-    const res = await app.inject({ method: 'GET', url: '/patient/family/data?flag=true' });
+    const res = await standIn.hosts.health.inject({ method: 'GET', url: '/patient/family/data?flag=true' });
     expect(res.json()).toMatchObject({ errcode: 401 });
   });
 
@@ -96,25 +80,28 @@ describe('the seeded family archive', () => {
       (await get(`/health/archive/report/list?patientId=${OWNER_ID}`)).data[0].content[0],
     ];
     for (const url of urls) {
-      const res = await app.inject({ method: 'GET', url: new URL(url).pathname });
+      const res = await standIn.hosts.health.inject({ method: 'GET', url: new URL(url).pathname });
       expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'image/svg+xml']);
       expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length);
     }
-    const missing = await app.inject({ method: 'GET', url: '/static/seed/avatar/nobody.svg' });
+    const missing = await standIn.hosts.health.inject({
+      method: 'GET',
+      url: '/static/seed/avatar/nobody.svg',
+    });
     expect(missing.statusCode).toBe(404);
   });
 });
 
 describe('the data functions for other routes', () => {
   it('a member added or changed shows in the family reply; a reset puts the seed back', async () => {
-    const added = addFamilyMember(backend.db, {
+    const added = addFamilyMember(standIn.backend.db, {
       realname: '王小军',
       phone: '13611112222',
       gender: true,
       age: 28,
       familyRole: '侄子',
     });
-    changeFamilyMember(backend.db, SON_ID, { familyRole: '儿子', age: 32 });
+    changeFamilyMember(standIn.backend.db, SON_ID, { familyRole: '儿子', age: 32 });
     const members = (await family()).data?.members ?? [];
     expect(members.at(-1)?.toJson()).toMatchObject({
       realname: '王小军',
@@ -127,7 +114,7 @@ describe('the data functions for other routes', () => {
     });
     expect(added.avatar).toMatch(/\/static\/seed\/avatar\/male\.svg$/);
 
-    await app.inject({ method: 'POST', url: '/__control/reset' });
+    await standIn.hosts.health.inject({ method: 'POST', url: '/__control/reset' });
     const again = (await family()).data?.members ?? [];
     expect(again.map((m) => m.patientid)).not.toContain(added.patientid);
     expect(again.find((m) => m.patientid === SON_ID)?.familyRole).toBe('');
@@ -135,8 +122,8 @@ describe('the data functions for other routes', () => {
 
   it('the circle takes members up to its largest size', () => {
     let added = 0;
-    while (canAddFamilyMember(backend.db)) {
-      addFamilyMember(backend.db, {
+    while (canAddFamilyMember(standIn.backend.db)) {
+      addFamilyMember(standIn.backend.db, {
         realname: `成员${added}`,
         phone: null,
         gender: false,
@@ -145,12 +132,12 @@ describe('the data functions for other routes', () => {
       });
       added++;
     }
-    expect(1 + backend.db.health.members.length).toBe(backend.db.health.maxMembers);
+    expect(1 + standIn.backend.db.health.members.length).toBe(standIn.backend.db.health.maxMembers);
     expect(added).toBe(1);
   });
 
   it('a new report comes first in the list; labels replace one list and create the member’s labels', async () => {
-    const report = addReport(backend.db, {
+    const report = addReport(standIn.backend.db, {
       patientId: SON_ID,
       reportDate: '2024-07-01',
       content: ['https://cloud.example.com/live/a.png'],
@@ -163,8 +150,8 @@ describe('the data functions for other routes', () => {
     expect(list?.map((r) => r.id)).toEqual([report.id]);
 
     expect((await get(`/health/archive/notice/list?patientId=${SON_ID}`)).data).toBeNull();
-    setLabels(backend.db, SON_ID, 2, ['尘螨']);
-    setLabels(backend.db, OWNER_ID, 0, []);
+    setLabels(standIn.backend.db, SON_ID, 2, ['尘螨']);
+    setLabels(standIn.backend.db, OWNER_ID, 0, []);
     expect((await get(`/health/archive/notice/list?patientId=${SON_ID}`)).data).toEqual({
       healthQuestion: [],
       familyDisease: [],

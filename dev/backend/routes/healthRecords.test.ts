@@ -1,61 +1,26 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AuxiliaryItemModel } from '../../../src/models/AuxiliaryItemModel';
 import { HealthyAllSickItemsModel } from '../../../src/models/HealthyAllItemsModel';
-import { SEEDED_SESSION_KEY } from '../../config';
 import { OWNER_ID, SON_ID } from '../seed/health';
-import { type Backend, buildBackend } from '../server';
+import { AUTH, multipartForm, setUpStandIn } from '../testing';
 import { STAND_IN_TOKEN_PATTERN } from '../tokens';
 import cloud, { CLOUD_DOMAIN } from './cloud';
 import health from './health';
 import healthRecords, { LABEL_SUGGESTIONS } from './healthRecords';
 
-const auth = { 'mrv-authorization': SEEDED_SESSION_KEY };
-
-let backend: Backend;
-let api: FastifyInstance;
-let store: FastifyInstance;
-
-beforeAll(async () => {
-  backend = await buildBackend({ families: [cloud, health, healthRecords] });
-  api = backend.hosts.health;
-  store = backend.hosts.cloud;
-});
-afterAll(async () => {
-  await backend.close();
-});
-beforeEach(async () => {
-  await api.inject({ method: 'POST', url: '/__control/reset' });
-});
+const standIn = setUpStandIn([cloud, health, healthRecords]);
+const auth = AUTH;
 
 async function token(): Promise<{ token: string; domain: string }> {
-  const res = await api.inject({ method: 'GET', url: '/oss/token', headers: auth });
+  const res = await standIn.hosts.health.inject({ method: 'GET', url: '/oss/token', headers: auth });
   const body = res.json();
   expect(body.errcode).toBe(0);
   return body.data;
 }
 
-/** A multipart form with the given parts, in order. */
-function form(parts: Array<[string, string] | ['file', Buffer, string]>) {
-  const boundary = '----upload-test-boundary';
-  const chunks: Buffer[] = [];
-  for (const part of parts) {
-    const head =
-      part.length === 2
-        ? `Content-Disposition: form-data; name="${part[0]}"\r\n\r\n`
-        : `Content-Disposition: form-data; name="file"; filename="${part[2]}"\r\nContent-Type: image/png\r\n\r\n`;
-    chunks.push(Buffer.from(`--${boundary}\r\n${head}`), Buffer.from(part[1]), Buffer.from('\r\n'));
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return {
-    payload: Buffer.concat(chunks),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  };
-}
-
-async function upload(parts: Parameters<typeof form>[0], extraHeaders: Record<string, string> = {}) {
-  const { payload, headers } = form(parts);
-  const res = await store.inject({
+async function upload(parts: Parameters<typeof multipartForm>[0], extraHeaders: Record<string, string> = {}) {
+  const { payload, headers } = multipartForm(parts);
+  const res = await standIn.hosts.cloud.inject({
     method: 'POST',
     url: '/upload',
     payload,
@@ -86,7 +51,7 @@ describe('upload token and image cloud', () => {
     });
 
     const url = new URL(first.domain + key);
-    const res = await store.inject({ method: 'GET', url: url.pathname });
+    const res = await standIn.hosts.cloud.inject({ method: 'GET', url: url.pathname });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('image/png');
     expect(res.headers['content-length']).toBe(String(png.length));
@@ -161,7 +126,7 @@ describe('upload token and image cloud', () => {
       ['file', Buffer.from('other'), 'b.png'],
     ]);
     expect(again).toEqual({ status: 409, body: { errmsg: '文件已存在' } });
-    const res = await store.inject({ method: 'GET', url: `/${key}` });
+    const res = await standIn.hosts.cloud.inject({ method: 'GET', url: `/${key}` });
     expect(res.rawPayload.equals(png)).toBe(true);
   });
 
@@ -179,7 +144,7 @@ describe('upload token and image cloud', () => {
   });
 
   it('the token needs the session; a reset forgets stored images and tokens', async () => {
-    const res = await api.inject({ method: 'GET', url: '/oss/token' });
+    const res = await standIn.hosts.health.inject({ method: 'GET', url: '/oss/token' });
     expect(res.json().errcode).toBe(401);
     const { token: t } = await token();
     await upload([
@@ -187,8 +152,8 @@ describe('upload token and image cloud', () => {
       ['key', 'live/a/1'],
       ['file', png, 'a.png'],
     ]);
-    await api.inject({ method: 'POST', url: '/__control/reset' });
-    expect((await store.inject({ method: 'GET', url: '/live/a/1' })).statusCode).toBe(404);
+    await standIn.hosts.health.inject({ method: 'POST', url: '/__control/reset' });
+    expect((await standIn.hosts.cloud.inject({ method: 'GET', url: '/live/a/1' })).statusCode).toBe(404);
     expect(
       (
         await upload([
@@ -202,12 +167,17 @@ describe('upload token and image cloud', () => {
 });
 
 async function post(url: string, payload: unknown) {
-  const res = await api.inject({ method: 'POST', url, payload: payload as object, headers: auth });
+  const res = await standIn.hosts.health.inject({
+    method: 'POST',
+    url,
+    payload: payload as object,
+    headers: auth,
+  });
   return res.json();
 }
 
 async function reports(patientId: string) {
-  const res = await api.inject({
+  const res = await standIn.hosts.health.inject({
     method: 'GET',
     url: `/health/archive/report/list?patientId=${patientId}`,
     headers: auth,
@@ -261,7 +231,7 @@ describe('reports and labels', () => {
 
   it('a saved label list shows on the next load, the other two kinds unchanged', async () => {
     const read = async () => {
-      const res = await api.inject({
+      const res = await standIn.hosts.health.inject({
         method: 'GET',
         url: `/health/archive/notice/list?patientId=${OWNER_ID}`,
         headers: auth,

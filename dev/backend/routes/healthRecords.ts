@@ -1,10 +1,8 @@
-// The health record screens' paths on the health API host: the upload token for the image cloud, a
-// new examination report, the label suggestions and the saving of one label list. Writes go through
+// The health record screens' paths on the health API host: a new examination report, the label
+// suggestions and the saving of one label list (the upload token is the image cloud's, in ./cloud.ts). Writes go through
 // the archive functions of ../seed/health.ts, so the health home page shows them on its next load.
 import { defineFamily, fail, ok } from '../api';
 import { addReport, findFamilyPerson, type LabelKind, setLabels } from '../seed/health';
-import { newUploadToken } from '../tokens';
-import { CLOUD_DOMAIN } from './cloud';
 
 /** Suggestions by label kind: 0 past history, 1 family history, 2 allergies. */
 export const LABEL_SUGGESTIONS: Record<LabelKind, readonly string[]> = {
@@ -28,12 +26,6 @@ type Body = Record<string, unknown> | undefined;
 export default defineFamily({
   name: 'healthRecords',
   health(app, db) {
-    app.get('/oss/token', async () => {
-      const token = newUploadToken();
-      db.uploadTokens.add(token);
-      return ok({ token, domain: CLOUD_DOMAIN });
-    });
-
     // The form sends a new report, and an edited report again without its id: both are stored as new.
     app.post<{ Body: Body }>('/health/archive/report/add', async (request) => {
       const { patientId, reportDate, content, type, remark } = request.body ?? {};

@@ -1,38 +1,27 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ModifyFamilyRoleModel } from '../../../src/models/ModifyFamilyRoleModel';
-import { ports, SEEDED_SESSION_KEY } from '../../config';
+import { ports } from '../../config';
 import { GRANDMA_ID, OWNER_ID, SON_ID, WIFE_ID } from '../seed/health';
-import { type Backend, buildBackend } from '../server';
+import { AUTH, setUpStandIn } from '../testing';
 import family, { FAMILY_ROLES } from './family';
 import health from './health';
 import modifyFamily from './modifyFamily';
 
-const auth = { 'mrv-authorization': SEEDED_SESSION_KEY };
-
-let backend: Backend;
-let app: FastifyInstance;
-
-beforeAll(async () => {
-  backend = await buildBackend({ families: [family, health, modifyFamily] });
-  app = backend.hosts.health;
-});
-
-afterAll(async () => {
-  await backend.close();
-});
-
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__control/reset' });
-});
+const standIn = setUpStandIn([family, health, modifyFamily]);
+const auth = AUTH;
 
 async function get(url: string, headers: Record<string, string> = auth) {
-  return (await app.inject({ method: 'GET', url, headers })).json();
+  return (await standIn.hosts.health.inject({ method: 'GET', url, headers })).json();
 }
 
 async function save(body: Record<string, unknown>) {
   return (
-    await app.inject({ method: 'POST', url: '/patient/now/family/roleinfo', headers: auth, payload: body })
+    await standIn.hosts.health.inject({
+      method: 'POST',
+      url: '/patient/now/family/roleinfo',
+      headers: auth,
+      payload: body,
+    })
   ).json();
 }
 
@@ -152,7 +141,7 @@ describe('the save', () => {
 
 describe('the simulator’s member list', () => {
   it('lists owner and members without a session, readable from the simulator’s page', async () => {
-    const res = await app.inject({
+    const res = await standIn.hosts.health.inject({
       method: 'GET',
       url: '/__control/family/people',
       headers: { origin: `http://localhost:${ports.host}` },

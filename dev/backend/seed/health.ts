@@ -17,11 +17,10 @@
 //   defaultAvatar(gender)                  picture address for a member added without one
 //
 // Everything is kept in memory for the life of the process and put back by POST /__control/reset.
-// The pictures (avatars, report photos) are drawn here and served by routes/health.ts under
-// "/static/seed/" on the health host.
+// The pictures (avatars, report photos) are drawn in ./pictures.ts and served under "/static/seed/".
 
-import { origins } from '../../config';
 import type { Db } from '../data';
+import { seedPicture } from './pictures';
 
 /** One person of the family circle, as "/patient/family/data" sends it. */
 export interface FamilyPerson {
@@ -197,127 +196,13 @@ export function consultationsOf(db: Db, patientId: string): Consultation[] {
   return db.health.consultations.get(patientId) ?? [];
 }
 
-// -------------------------------------------------------------------------------------------------
-// Pictures: drawn here, served by routes/health.ts
-
-/** Where the seed pictures are served. */
-export const SEED_PICTURES = `${origins.health}/static/seed`;
-
-interface AvatarLook {
-  ground: string;
-  hair: string;
-  shirt: string;
-  long: boolean;
-}
-
-const AVATARS: Record<string, AvatarLook> = {
-  owner: { ground: '#CFE3FF', hair: '#3B3F4A', shirt: '#3D7BE0', long: false },
-  wife: { ground: '#FFE0EA', hair: '#4A3530', shirt: '#E86A92', long: true },
-  son: { ground: '#D8F3EC', hair: '#22262E', shirt: '#1FA58F', long: false },
-  grandma: { ground: '#F4E8D8', hair: '#C9CCD2', shirt: '#A0714F', long: true },
-  granddaughter: { ground: '#FFF1C9', hair: '#5B3A29', shirt: '#F2A93B', long: true },
-  male: { ground: '#DCE7F5', hair: '#434854', shirt: '#6C8FB8', long: false },
-  female: { ground: '#F6E1E8', hair: '#5A4440', shirt: '#C97C96', long: true },
-};
-
-export function defaultAvatar(gender: boolean | null): string {
-  return `${SEED_PICTURES}/avatar/${gender === false ? 'female' : 'male'}.svg`;
-}
-
-/** A round portrait: head, hair and shoulders on a coloured ground. */
-export function avatarSvg(name: string): string | null {
-  const look = AVATARS[name];
-  if (!look) return null;
-  const longHair = look.long
-    ? `<path d="M27 44 C25 28 33 19 48 19 C63 19 71 28 69 44 L70 62 C66 56 64 50 64 44 L32 44 C32 50 30 56 26 62 Z" fill="${look.hair}"/>`
-    : '';
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">
-<rect width="96" height="96" fill="${look.ground}"/>
-${longHair}
-<path d="M14 96 C16 74 30 66 48 66 C66 66 80 74 82 96 Z" fill="${look.shirt}"/>
-<rect x="42" y="54" width="12" height="14" rx="5" fill="#F1C7A6"/>
-<ellipse cx="48" cy="42" rx="16" ry="18" fill="#F7D5BA"/>
-<path d="M31 40 C30 26 38 21 48 21 C59 21 67 27 65 40 C61 33 54 30 48 30 C42 30 35 33 31 40 Z" fill="${look.hair}"/>
-<circle cx="42" cy="44" r="1.8" fill="#3A2E2A"/><circle cx="54" cy="44" r="1.8" fill="#3A2E2A"/>
-<path d="M43.5 51 Q48 54 52.5 51" fill="none" stroke="#C9826A" stroke-width="1.6" stroke-linecap="round"/>
-</svg>`;
-}
-
-const REPORT_SHEETS: Record<number, { title: string; rows: string[][] }> = {
-  0: {
-    title: '血常规检验报告单',
-    rows: [
-      ['白细胞计数', '6.2', '3.5-9.5'],
-      ['红细胞计数', '4.6', '4.3-5.8'],
-      ['血红蛋白', '142', '130-175'],
-      ['血小板计数', '218', '125-350'],
-      ['空腹血糖', '6.8 ↑', '3.9-6.1'],
-      ['总胆固醇', '5.4', '<5.7'],
-    ],
-  },
-  2: {
-    title: '健康体检报告',
-    rows: [
-      ['身高', '172 cm', ''],
-      ['体重', '76 kg', ''],
-      ['血压', '138/88 mmHg', ''],
-      ['心率', '72 次/分', ''],
-      ['视力', '左4.9 右5.0', ''],
-      ['心电图', '窦性心律', ''],
-    ],
-  },
-};
-
-function escapeXml(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-}
-
-/** A photo of a report: a lab or check-up sheet, or an X-ray film for imaging. */
-export function reportPhotoSvg(type: number, date: string, page: number): string {
-  if (type === 1) {
-    const ribs = [0, 1, 2, 3, 4, 5]
-      .map((i) => {
-        const y = 150 + i * 42;
-        return `<path d="M195 ${y} C150 ${y - 6} 110 ${y + 14} 95 ${y + 48}" fill="none" stroke="#DDE6EE" stroke-opacity="0.75" stroke-width="9" stroke-linecap="round"/>
-<path d="M225 ${y} C270 ${y - 6} 310 ${y + 14} 325 ${y + 48}" fill="none" stroke="#DDE6EE" stroke-opacity="0.75" stroke-width="9" stroke-linecap="round"/>`;
-      })
-      .join('\n');
-    return `<svg xmlns="http://www.w3.org/2000/svg" width="420" height="560" viewBox="0 0 420 560">
-<rect width="420" height="560" fill="#0E1418"/>
-<ellipse cx="210" cy="300" rx="150" ry="210" fill="#26343D"/>
-<rect x="198" y="110" width="24" height="340" rx="10" fill="#C9D4DD" fill-opacity="0.8"/>
-${ribs}
-<path d="M120 120 Q210 90 300 120" fill="none" stroke="#DDE6EE" stroke-opacity="0.8" stroke-width="10" stroke-linecap="round"/>
-<text x="24" y="40" fill="#9FB2C0" font-family="sans-serif" font-size="18">DR 胸部正位  ${escapeXml(date)}</text>
-<text x="24" y="536" fill="#9FB2C0" font-family="sans-serif" font-size="16">第 ${page} 张  R</text>
-</svg>`;
-  }
-  const sheet = REPORT_SHEETS[type] ?? REPORT_SHEETS[0];
-  const rows = sheet.rows
-    .map(
-      ([name, value, range], i) =>
-        `<text x="36" y="${196 + i * 46}" font-size="18" fill="#333">${escapeXml(name)}</text>
-<text x="210" y="${196 + i * 46}" font-size="18" fill="${value.includes('↑') ? '#D9363E' : '#333'}">${escapeXml(value)}</text>
-<text x="310" y="${196 + i * 46}" font-size="16" fill="#888">${escapeXml(range)}</text>
-<line x1="30" y1="${212 + i * 46}" x2="390" y2="${212 + i * 46}" stroke="#E4E7EC"/>`,
-    )
-    .join('\n');
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="420" height="560" viewBox="0 0 420 560" font-family="sans-serif">
-<rect width="420" height="560" fill="#FBFAF6"/>
-<text x="210" y="62" text-anchor="middle" font-size="24" font-weight="bold" fill="#222">${escapeXml(sheet.title)}</text>
-<text x="36" y="104" font-size="15" fill="#555">姓名：王建国    科室：体检中心</text>
-<text x="36" y="130" font-size="15" fill="#555">报告日期：${escapeXml(date)}    第 ${page} 页</text>
-<line x1="30" y1="150" x2="390" y2="150" stroke="#333" stroke-width="1.5"/>
-${rows}
-<text x="300" y="520" font-size="15" fill="#555">审核医师：陈敏</text>
-<circle cx="340" cy="470" r="34" fill="none" stroke="#D9363E" stroke-opacity="0.6" stroke-width="3"/>
-<text x="340" y="476" text-anchor="middle" font-size="14" fill="#D9363E" fill-opacity="0.7">检验专用章</text>
-</svg>`;
-}
-
 /** The address of a seeded report photo. */
 function reportPhoto(type: number, date: string, page: number): string {
-  return `${SEED_PICTURES}/report/${type}-${date}-${page}.svg`;
+  return seedPicture('report', `${type}-${date}-${page}.svg`);
+}
+
+export function defaultAvatar(gender: boolean | null): string {
+  return seedPicture('avatar', `${gender === false ? 'female' : 'male'}.svg`);
 }
 
 // -------------------------------------------------------------------------------------------------
@@ -349,7 +234,7 @@ function person(
 ): FamilyPerson {
   return {
     age,
-    avatar: `${SEED_PICTURES}/avatar/${look}.svg`,
+    avatar: seedPicture('avatar', `${look}.svg`),
     familyRole,
     gender,
     patientid,
@@ -463,7 +348,7 @@ function seedConsultations(): Map<string, Consultation[]> {
           reservationId: 'RV202404110007',
           sympose: {
             desc: '血压控制不稳定，晨起头晕，伴颈部发紧',
-            descImgs: `${SEED_PICTURES}/report/2-2024-05-20-1.svg`,
+            descImgs: seedPicture('report', '2-2024-05-20-1.svg'),
           },
           prescriptionResultList: [
             {
