@@ -176,7 +176,7 @@ test('the text fields are drawn in the page’s font, as their labels are', asyn
   await openFor(sim, WIFE_ID);
   await expectShown(sim.module, WIFE);
   const fonts = await sim.module.getByRole('textbox', { name: '年龄' }).evaluate((input) => {
-    const label = input.closest('.family-row')?.querySelector('.family-row-label');
+    const label = input.closest('.form-row')?.querySelector('.form-row-label');
     return {
       field: getComputedStyle(input).fontFamily,
       label: label ? getComputedStyle(label).fontFamily : null,

@@ -1,6 +1,7 @@
 import { useLayoutEffect } from 'react';
-import { PRIMARY_COLOR, useDocumentLang } from './frames';
+import { useDocumentLang } from './frames';
 import { ScreenState, useScreenState } from './state';
+import { PRIMARY_COLOR } from './theme';
 import { showToastText, ToastRoot } from './toast';
 
 // The demonstration application: a frame of its own (English, blue theme) around a counter page.

@@ -2,11 +2,9 @@ import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { type ReactNode, useLayoutEffect } from 'react';
 import { NavigatorHost } from './navigator';
+import { PRIMARY_COLOR } from './theme';
 import { ToastRoot } from './toast';
 import { ViewportProvider } from './viewport';
-
-/** The theme's primary colour, 0xFF2196F3. */
-export const PRIMARY_COLOR = '#2196F3';
 
 /** The page's language follows the frame's locale. */
 export function useDocumentLang(lang: string) {

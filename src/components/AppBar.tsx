@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { PRIMARY_COLOR } from '../app/frames';
 import { useRoute } from '../app/navigator';
+import { PRIMARY_COLOR } from '../app/theme';
 import { platform } from '../host/platform';
 import './AppBar.css';
 

@@ -1,5 +1,5 @@
-import { PRIMARY_COLOR } from '../app/frames';
 import { ScreenState, useScreenState } from '../app/state';
+import { PRIMARY_COLOR } from '../app/theme';
 import { ScreenAdapter } from '../services/ScreenAdapter';
 import './GenderPage.css';
 

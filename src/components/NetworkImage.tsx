@@ -1,5 +1,5 @@
 import { type CSSProperties, useEffect, useState } from 'react';
-import { PRIMARY_COLOR } from '../app/frames';
+import { PRIMARY_COLOR } from '../app/theme';
 import { type ImageProgress, imageLoader } from './imageCache';
 import { ProgressRing } from './ProgressRing';
 import './NetworkImage.css';

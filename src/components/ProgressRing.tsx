@@ -1,4 +1,4 @@
-import { PRIMARY_COLOR } from '../app/frames';
+import { PRIMARY_COLOR } from '../app/theme';
 import './ProgressRing.css';
 
 export interface ProgressRingProps {

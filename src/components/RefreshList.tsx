@@ -11,7 +11,7 @@ import {
   useState,
 } from 'react';
 import { clock } from '../app/clock';
-import { PRIMARY_COLOR } from '../app/frames';
+import { PRIMARY_COLOR } from '../app/theme';
 import { ProgressRing } from './ProgressRing';
 import { COLLAPSE_MS, PULL_EXTENT, PullController, type PullMode, type PullSide } from './pullController';
 import {

@@ -5,8 +5,10 @@
 // (./familyForm); the phone number is shown but cannot be changed, and there is no verification code.
 // The screen never closes itself: the host closes it.
 
-import { useSyncExternalStore } from 'react';
 import { useScreenState } from '../../app/state';
+import { FocusNode } from '../../components/form/FocusNode';
+import { TextEditingController } from '../../components/form/TextEditingController';
+import { ControlledTextRow } from '../../components/form/TextRow';
 import { FEMALE, MALE } from '../../components/GenderPage';
 import { EventChannels, ListenArguments, MethodChannels } from '../../host/channelNames';
 import { EventChannel, MethodChannel, type StreamSubscription } from '../../host/channels';
@@ -21,11 +23,8 @@ import {
   _submitWidget,
   FamilyFormScreen,
   FamilyFormState,
-  FocusNode,
-  type FormTextFieldProps,
   GenderRow,
   InfoCard,
-  TextRow,
 } from './familyForm';
 import './ModifyFamilyRole.css';
 
@@ -67,30 +66,6 @@ function isMap(value: unknown): value is Record<string, unknown> {
 /** An age typed as a whole number from 0 to MAX_AGE; digits only, leading zeros allowed ("007"). */
 export function isAllowedAge(text: string): boolean {
   return /^\d+$/.test(text) && Number(text) <= MAX_AGE;
-}
-
-/**
- * The text a field shows. The field listens to it: typing changes it and redraws the field alone, and
- * setting it (a fill) shows the new text in the field.
- */
-export class TextEditingController {
-  private _text = '';
-  private readonly listeners = new Set<() => void>();
-
-  get text(): string {
-    return this._text;
-  }
-
-  set text(value: string) {
-    if (value === this._text) return;
-    this._text = value;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 }
 
 export class _ModifyFamilyRoleState extends FamilyFormState<AllRoles> {
@@ -238,30 +213,9 @@ export class _ModifyFamilyRoleState extends FamilyFormState<AllRoles> {
 // ---------------------------------------------------------------------------------------------
 // View: the builders of the screen's parts
 
-type HeldTextRowProps = Omit<FormTextFieldProps, 'value' | 'onChange'> & {
-  controller: TextEditingController;
-  /** Runs on every change with the field's text, after the controller has taken it. */
-  onChange?: (text: string) => void;
-};
-
-/** A row whose field shows its controller's text and keeps what is typed there. */
-function HeldTextRow({ controller, onChange, ...field }: HeldTextRowProps) {
-  const text = useSyncExternalStore(controller.subscribe, () => controller.text);
-  return (
-    <TextRow
-      {...field}
-      value={text}
-      onChange={(typed) => {
-        controller.text = typed;
-        onChange?.(typed);
-      }}
-    />
-  );
-}
-
 function _NameWidget(state: _ModifyFamilyRoleState) {
   return (
-    <HeldTextRow
+    <ControlledTextRow
       label="姓名"
       hint="请输入姓名"
       node={state._nameFocus}
@@ -286,7 +240,7 @@ function _genderWidget(state: _ModifyFamilyRoleState) {
 
 function _ageWidget(state: _ModifyFamilyRoleState) {
   return (
-    <HeldTextRow
+    <ControlledTextRow
       label="年龄"
       hint="请输入年龄"
       keyboard="numeric"
@@ -301,7 +255,7 @@ function _ageWidget(state: _ModifyFamilyRoleState) {
 
 function _phoneWidget(state: _ModifyFamilyRoleState) {
   return (
-    <HeldTextRow
+    <ControlledTextRow
       label="手机号"
       hint="请输入手机号"
       keyboard="tel"

@@ -8,6 +8,8 @@
 
 import type { ReactNode } from 'react';
 import { type Cancel, clock } from '../../app/clock';
+import { FocusNode } from '../../components/form/FocusNode';
+import { TextRow } from '../../components/form/TextRow';
 import { MALE } from '../../components/GenderPage';
 import { FamilyRolesModel, type RoleItem } from '../../models/FamilyCommonRole';
 import { DioUtils, DomainType } from '../../services/DioUtils';
@@ -20,10 +22,8 @@ import {
   _submitWidget,
   FamilyFormScreen,
   FamilyFormState,
-  FocusNode,
   GenderRow,
   InfoCard,
-  TextRow,
 } from './familyForm';
 
 export const ROLES_PATH = '/patient/family/roles';

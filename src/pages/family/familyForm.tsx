@@ -6,20 +6,20 @@
 // State side: `FamilyFormState` holds the gender, the role chips and the chosen role, and owns the
 // chip tap, the gender change and the consistency rule (`_handleRoleItem`, `_genderDiffTip`,
 // `_resetRoleStatus`), and the check-then-save of the form (`_validData`, `_submitDataToService`)
-// around each form's own checks, save body and save path. View side: `FamilyFormScreen`, `InfoCard` with `FormRow` / `FormTextField` / `TextRow` /
-// `GenderRow`, `RoleCard`, `SubmitBand`.
+// // around each form's own checks, save body and save path. View side: `FamilyFormScreen`, `InfoCard` with
+// the labelled rows of components/form and `GenderRow`, `RoleCard`, `SubmitBand`.
 
-import { Collapse, Dialog, Input, type InputRef } from 'antd-mobile';
-import { createRef, type ReactNode, type PointerEvent as ReactPointerEvent } from 'react';
-import { PRIMARY_COLOR } from '../../app/frames';
+import { Collapse, Dialog } from 'antd-mobile';
+import type { ReactNode, PointerEvent as ReactPointerEvent } from 'react';
 import { ScreenState } from '../../app/state';
+import { PRIMARY_COLOR } from '../../app/theme';
 import { AppBar } from '../../components/AppBar';
 import { AssetImage } from '../../components/AssetImage';
+import type { FocusNode } from '../../components/form/FocusNode';
 import { GenderPage, MALE } from '../../components/GenderPage';
 import { LeftBackPage } from '../../components/LeftBackPage';
 import { DioUtils, DomainType } from '../../services/DioUtils';
 import { log } from '../../services/log';
-import { ScreenAdapter } from '../../services/ScreenAdapter';
 import { ToastUtil } from '../../services/ToastUtil';
 import './familyForm.css';
 
@@ -76,21 +76,6 @@ export function showGenderDiffTip(onAction: () => void): void {
       ],
     ],
   });
-}
-
-/** The input focus of one text field; the view binds `ref` to the field. */
-export class FocusNode {
-  readonly ref = createRef<InputRef>();
-
-  get hasFocus(): boolean {
-    const element = this.ref.current?.nativeElement;
-    return !!element && element.ownerDocument.activeElement === element;
-  }
-
-  /** Takes the focus away (so the keyboard closes) when the field holds it. */
-  unfocus(): void {
-    if (this.hasFocus) this.ref.current?.blur();
-  }
 }
 
 /**
@@ -247,84 +232,10 @@ export function InfoCard({ children }: { children: ReactNode }) {
   );
 }
 
-/** Design font size of a row's label: the gender chooser's. */
-const LABEL_FONT = 30;
-
-/** One row of the info card: its label on the left, its field filling the rest, and an optional end. */
-export function FormRow({ label, children, end }: { label?: string; children: ReactNode; end?: ReactNode }) {
-  return (
-    <div className="family-row">
-      {label !== undefined && (
-        // The same type as the gender chooser's own label, so the rows read as one column.
-        <span className="family-row-label" style={{ fontSize: ScreenAdapter.setFontsize(LABEL_FONT) }}>
-          {label}
-        </span>
-      )}
-      <div className="family-row-field">{children}</div>
-      {end}
-    </div>
-  );
-}
-
-export interface FormTextFieldProps {
-  /** The field's row label, also its accessible name. */
-  label: string;
-  hint: string;
-  node: FocusNode;
-  /** Input beyond this many characters is refused; no counter is shown. */
-  maxLength?: number;
-  /** The keyboard: "text", "numeric" (digits) or "tel" (phone). */
-  keyboard?: 'text' | 'numeric' | 'tel';
-  /** Runs on every change with the field's text. */
-  onChange?: (text: string) => void;
-  /** Given, the field shows this text (a form that fills its fields); otherwise the field keeps what is typed. */
-  value?: string;
-  disabled?: boolean;
-}
-
-/** A single-line text field whose action key is Done: that key closes the keyboard. */
-export function FormTextField({
-  label,
-  hint,
-  node,
-  maxLength,
-  keyboard = 'text',
-  onChange,
-  value,
-  disabled,
-}: FormTextFieldProps) {
-  return (
-    <Input
-      ref={node.ref}
-      className="family-input"
-      aria-label={label}
-      placeholder={hint}
-      maxLength={maxLength}
-      type={keyboard === 'tel' ? 'tel' : 'text'}
-      inputMode={keyboard}
-      enterKeyHint="done"
-      autoComplete="off"
-      onEnterPress={() => node.ref.current?.blur()}
-      onChange={onChange}
-      value={value}
-      disabled={disabled}
-    />
-  );
-}
-
-/** A row of one text field, labelled with the field's label, with an optional end (a button). */
-export function TextRow({ end, ...field }: FormTextFieldProps & { end?: ReactNode }) {
-  return (
-    <FormRow label={field.label} end={end}>
-      <FormTextField {...field} />
-    </FormRow>
-  );
-}
-
 /** The gender row: the shared chooser with its own "性别" label. */
 export function GenderRow({ gender, onChanged }: { gender: number; onChanged: (code: number) => void }) {
   return (
-    <div className="family-row family-gender-row">
+    <div className="form-row family-gender-row">
       <GenderPage gender={gender} onChanged={onChanged} />
     </div>
   );
