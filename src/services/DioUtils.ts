@@ -1,6 +1,5 @@
 import type { JsonObject } from '../models/record';
 import { APIConfig } from './APIConfig';
-import { type LocalImage, uploadImage } from './imageUpload';
 import { log } from './log';
 import { settings } from './settings';
 
@@ -271,21 +270,6 @@ export class DioUtils {
       default:
         return '未知错误';
     }
-  }
-
-  /**
-   * Multipart upload of one image to the image cloud: the form "token", "key", "file" on a fresh
-   * client of its own (see ./imageUpload.ts). Returns at once.
-   */
-  static uploadImage(
-    url: string,
-    method: string,
-    onError: OnError,
-    onSuccess: (reply: JsonObject) => void,
-    formValues: Record<string, string>,
-    image: LocalImage,
-  ): void {
-    uploadImage(url, method, onError, onSuccess, formValues, image);
   }
 
   /**

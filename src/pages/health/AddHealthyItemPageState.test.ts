@@ -15,11 +15,13 @@ import {
 vi.mock('../../services/imageUpload', async (original) => ({
   ...(await original<typeof import('../../services/imageUpload')>()),
   requestUploadToken: vi.fn(),
+  uploadImage: vi.fn(),
 }));
 
 const requestUploadToken = vi.mocked(upload.requestUploadToken);
+const uploadImage = vi.mocked(upload.uploadImage);
 
-type UploadCall = Parameters<typeof DioUtils.uploadImage>;
+type UploadCall = Parameters<typeof upload.uploadImage>;
 type RequestCall = Parameters<typeof DioUtils.requestHttp>;
 
 let clock: FakeClock;
@@ -33,7 +35,7 @@ beforeEach(() => {
   requests = [];
   uploads = [];
   vi.spyOn(DioUtils, 'requestHttp').mockImplementation((...args) => void requests.push(args));
-  vi.spyOn(DioUtils, 'uploadImage').mockImplementation((...args) => void uploads.push(args));
+  uploadImage.mockReset().mockImplementation((...args) => void uploads.push(args));
   requestUploadToken.mockReset();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });

@@ -8,17 +8,11 @@ import dayjs from 'dayjs';
 import { clock } from '../../app/clock';
 import { ScreenState } from '../../app/state';
 import type { AuxiliaryItem } from '../../models/AuxiliaryItemModel';
+import { CloudUploader, tokenFailureText } from '../../services/cloudUploader';
 import { DateTools } from '../../services/DateTools';
 import { DioUtils, DomainType } from '../../services/DioUtils';
-import {
-  ImagePicker,
-  type LocalImage,
-  ObjectKeyBook,
-  objectKey,
-  requestUploadToken,
-} from '../../services/imageUpload';
+import { ImagePicker, type LocalImage } from '../../services/imageUpload';
 import { log } from '../../services/log';
-import { settings } from '../../services/settings';
 
 export interface AddHealthyItemPageProps {
   /** The report being edited; none for a new report. */
@@ -85,10 +79,8 @@ export class _AddHealthyItemPageState extends ScreenState<AddHealthyItemPageProp
   month = '';
   day = '';
   imagePicker = new ImagePicker();
-  /** Fetched at the first upload and kept for the page's life. */
-  uploadToken = '';
-  /** The token reply's domain: the address prefix of uploaded images. */
-  urlPrefix = '';
+  /** The photo upload: its token is fetched at the first upload and kept for the page's life. */
+  readonly uploader = new CloudUploader(this, 'keep');
   /** The image picked last, waiting for or under upload. */
   pickedImage: LocalImage | null = null;
   photos: ImageModel[] = [];
@@ -98,7 +90,6 @@ export class _AddHealthyItemPageState extends ScreenState<AddHealthyItemPageProp
   datePickerVisible = false;
   pickerStartDate = new Date(clock.now());
 
-  private readonly _keys = new ObjectKeyBook();
   /** Set once a save has closed the page: a later reply of a repeated save must not close another page. */
   private _closed = false;
 
@@ -222,35 +213,35 @@ export class _AddHealthyItemPageState extends ScreenState<AddHealthyItemPageProp
       return;
     }
     this.pickedImage = image;
-    if (this.uploadToken !== '') this._uploadImageToQiNiuYun();
-    else void this.getUploadToken();
+    if (this.uploader.needsToken) void this.getUploadToken();
+    else this._uploadImageToQiNiuYun();
+  }
+
+  /** The upload token; "" until the first token reply. */
+  get uploadToken(): string {
+    return this.uploader.token;
+  }
+
+  /** The token reply's domain: the address prefix of uploaded images. */
+  get urlPrefix(): string {
+    return this.uploader.urlPrefix;
   }
 
   /** The upload-token request, without the overlay; a token reply starts the upload of the image picked last. */
   async getUploadToken(): Promise<void> {
-    const outcome = await requestUploadToken();
+    const outcome = await this.uploader.fetchToken();
     if (!this.mounted) return;
-    switch (outcome.kind) {
-      case 'token':
-        this.uploadToken = outcome.token;
-        this.urlPrefix = outcome.domain;
-        log('domain', this.urlPrefix);
-        this._uploadImageToQiNiuYun();
-        break;
-      case 'refused':
-        this.showToast(outcome.errmsg);
-        break;
-      case 'failed':
-        this.showToast(outcome.text);
-        break;
-      case 'unreadable':
-        break;
+    if (outcome.kind === 'token') {
+      this._uploadImageToQiNiuYun();
+      return;
     }
+    const text = tokenFailureText(outcome);
+    if (text !== null) this.showToast(text);
   }
 
   /** The object key of a new photo: the key rule with the local time, distinct within this page. */
   generateRandKey(): string {
-    return this._keys.take(objectKey(this.uploadToken, clock.now()));
+    return this.uploader.newKey();
   }
 
   _uploadImageToQiNiuYun(): void {
@@ -260,10 +251,11 @@ export class _AddHealthyItemPageState extends ScreenState<AddHealthyItemPageProp
     this.setState(() => {
       this.loading = true;
     });
-    const model = new ImageModel('', this.generateRandKey());
-    DioUtils.uploadImage(
-      settings.cloudUploadUrl,
-      'post',
+    const key = this.generateRandKey();
+    const model = new ImageModel('', key);
+    this.uploader.upload(
+      image,
+      key,
       (error) => {
         this.showToast(error);
         this.setState(() => {
@@ -273,14 +265,12 @@ export class _AddHealthyItemPageState extends ScreenState<AddHealthyItemPageProp
       (reply) => {
         log('七牛云回调', reply);
         this.setState(() => {
-          model.url = this.urlPrefix + model.key;
+          model.url = this.uploader.urlOf(key);
           this.photos.push(model);
           this.loading = false;
         });
         this.showToast('提交成功');
       },
-      { key: model.key ?? '', token: this.uploadToken },
-      image,
     );
   }
 
