@@ -16,15 +16,7 @@ import {
   type WireError,
   writeMessage,
 } from './protocol';
-import { chooseTransport, type HostWindow } from './transports';
-
-/** Carries message texts to the host; the host's texts come back through `Bridge.receive`. */
-export interface Transport {
-  readonly name: string;
-  send(text: string): void;
-  /** Stops listening for the host's messages. */
-  close?(): void;
-}
+import { chooseTransport, type HostWindow, type Transport } from './transports';
 
 export type Outcome = { ok: true; value: unknown } | { ok: false; error: WireError };
 

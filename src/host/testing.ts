@@ -10,8 +10,9 @@
 //   host.calls;                                      // [{ channel, method, args }]
 //   host.uninstall();
 
-import { bridge, type Outcome, type Transport } from './bridge';
+import { bridge, type Outcome } from './bridge';
 import { callMessage, type HostMessage, readModuleMessage, writeMessage } from './protocol';
+import type { Transport } from './transports';
 
 /** How the fake host answers a call: a value, an error, or never. */
 export type FakeAnswer =

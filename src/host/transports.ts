@@ -7,9 +7,16 @@
 // With none of them there is no transport and the bridge answers every call with "unavailable".
 
 import { log } from '../services/log';
-import type { Transport } from './bridge';
 
 type PostMessage = { postMessage?: unknown };
+
+/** Carries message texts to the host; the host's texts come back through `Bridge.receive`. */
+export interface Transport {
+  readonly name: string;
+  send(text: string): void;
+  /** Stops listening for the host's messages. */
+  close?(): void;
+}
 
 /** The parts of `window` that the transports use (a plain object in unit tests). */
 export interface HostWindow {

@@ -1,5 +1,6 @@
 import { log, registerSecret } from './log';
 import { SecureBackend } from './secureStore';
+import type { StringBackend } from './storeBackend';
 
 // The device store of texts by key. "sessionKey" goes to the protected store for credentials, every
 // other key to the plain key-value store (localStorage).
@@ -10,12 +11,7 @@ import { SecureBackend } from './secureStore';
 // in call order. A device that fails to write keeps the value for this page's life only; a stored
 // value that cannot be read reads as absent.
 
-/** One device store of texts. */
-export interface StringBackend {
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-}
+export type { StringBackend };
 
 /** A store that lives in memory only: the fallback without a device store, and the store of unit tests. */
 export class MemoryBackend implements StringBackend {

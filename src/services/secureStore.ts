@@ -1,5 +1,5 @@
 import { createStore, del, get, set as put, type UseStore, update } from 'idb-keyval';
-import type { StringBackend } from './Storage';
+import type { StringBackend } from './storeBackend';
 
 // The protected store for credentials: each value is sealed with AES-GCM under one key that WebCrypto
 // made non-extractable, so script can use the key but never read it out. The key object and the

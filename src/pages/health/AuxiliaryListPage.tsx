@@ -10,8 +10,8 @@ import type { AuxiliaryItem } from '../../models/AuxiliaryItemModel';
 import type { Members } from '../../models/FamilysModel';
 import { log } from '../../services/log';
 import { ScreenAdapter } from '../../services/ScreenAdapter';
-import { REPORT_CATEGORIES } from './HealthPageState';
 import { ReportsDetailPage } from './ReportsDetailPage';
+import { REPORT_CATEGORIES } from './reportCategories';
 import './AuxiliaryListPage.css';
 
 export interface AuxiliaryListPageProps {

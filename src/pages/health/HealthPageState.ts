@@ -28,6 +28,7 @@ import { log } from '../../services/log';
 import { ScreenAdapter } from '../../services/ScreenAdapter';
 import { storeSession } from '../../services/session';
 import { ToastUtil } from '../../services/ToastUtil';
+import { REPORT_CATEGORIES } from './reportCategories';
 
 export const EVENT_CHANNEL = EventChannels.nativeEvent;
 export const EVENT_LISTEN_ARGUMENT = ListenArguments.standard;
@@ -35,13 +36,6 @@ export const METHOD_CHANNEL = MethodChannels.minePage;
 export const HOST_CHANNEL = MethodChannels.healthy;
 /** What the page answers to every method call of the host. */
 export const METHOD_CALL_ANSWER = HOST_CALL_ANSWER;
-
-/** The category of an examination report, by its "type". */
-export const REPORT_CATEGORIES: Readonly<Record<number, { title: string; icon: string }>> = {
-  0: { title: '化验报告', icon: 'images/huayanLogo.png' },
-  1: { title: '片类报告 ', icon: 'images/paipianLogo.png' },
-  2: { title: '体检报告 ', icon: 'images/tijianLogo.png' },
-};
 
 /** The three rows of the health information: title, field of `SickItem`, and the labels page's kind. */
 export const HEALTH_CATEGORIES = [

@@ -12,7 +12,7 @@ import { log } from '../../services/log';
 import { ScreenAdapter } from '../../services/ScreenAdapter';
 import { PhotoViewGalleryScreen } from '../PhotoViewGalleryScreen';
 import { AddHealthyItemPage } from './AddHealthyItemPage';
-import { REPORT_CATEGORIES } from './HealthPageState';
+import { REPORT_CATEGORIES } from './reportCategories';
 import './ReportsDetailPage.css';
 
 export interface ReportsDetailPageProps {
