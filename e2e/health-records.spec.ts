@@ -267,6 +267,25 @@ test('a failing upload shows its text and leaves the page usable', async ({ sim,
   await expect(sim.module.getByRole('status')).toHaveText('提交成功');
 });
 
+test('an upload that ends after the form was left by the system back shows nothing', async ({
+  sim,
+  backend,
+}) => {
+  await openWithSession(sim);
+  await sim.module.getByRole('button', { name: '+添加检查' }).click();
+  const form = topPage(sim.module);
+  await backend.fault('cloud', { path: '/upload', delayMs: 1_500, times: 1 });
+  const uploaded = sim.page.waitForResponse((r) => r.url() === `${origins.cloud}/upload`);
+  await pickPhoto(sim, form, photoFile(0));
+  await expect(form.getByTestId('loading-hud-barrier')).toHaveCount(1);
+  await sim.moduleFrame().evaluate(() => history.back());
+  await expect(sim.module.locator('.nav-page')).toHaveCount(1);
+  expect((await uploaded).ok()).toBe(true);
+  await sim.page.waitForTimeout(400);
+  // Not a retrying assertion: a toast shown now would stay 2.3 s, so it is on screen at this moment.
+  expect(await sim.module.getByRole('status').allTextContents()).toEqual([]);
+});
+
 test('a refused upload token shows its text; the next pick asks again', async ({ sim, backend }) => {
   await openWithSession(sim);
   await sim.module.getByRole('button', { name: '+添加检查' }).click();

@@ -2,7 +2,7 @@ import { useLayoutEffect } from 'react';
 import { useDocumentLang } from './frames';
 import { ScreenState, useScreenState } from './state';
 import { PRIMARY_COLOR } from './theme';
-import { showToastText, ToastRoot } from './toast';
+import { ToastRoot } from './toast';
 
 // The demonstration application: a frame of its own (English, blue theme) around a counter page.
 
@@ -28,7 +28,7 @@ export class _MyHomePageState extends ScreenState<MyHomePageProps> {
   _counter = 0;
 
   _incrementCounter = () => {
-    showToastText('跨平台提示');
+    this.showToast('跨平台提示');
     this.setState(() => {
       this._counter++;
     });

@@ -162,6 +162,8 @@ export interface RouteInfo {
   fullscreenDialog: boolean;
   /** True when the page can be closed by the module (every pushed page; never the entry screen). */
   canPop: boolean;
+  /** True once the page has been popped, while it plays its exit. */
+  leaving: boolean;
   navigator: AppNavigator;
 }
 
@@ -169,6 +171,7 @@ const RouteContext = createContext<RouteInfo>({
   transition: null,
   fullscreenDialog: false,
   canPop: false,
+  leaving: false,
   navigator,
 });
 
@@ -199,7 +202,7 @@ export function NavigatorHost({ entry, nav = navigator }: { entry: ReactNode; na
     <div className="nav-stack">
       <div className="nav-page nav-entry" inert={topId !== 0 ? true : undefined}>
         <RouteContext.Provider
-          value={{ transition: null, fullscreenDialog: false, canPop: false, navigator: nav }}
+          value={{ transition: null, fullscreenDialog: false, canPop: false, leaving: false, navigator: nav }}
         >
           {entry}
         </RouteContext.Provider>
@@ -218,6 +221,7 @@ export function NavigatorHost({ entry, nav = navigator }: { entry: ReactNode; na
                 transition: e.transition,
                 fullscreenDialog: e.transition === 'fullscreenDialog',
                 canPop: true,
+                leaving: e.exiting,
                 navigator: nav,
               }}
             >

@@ -9,6 +9,7 @@ import { FakeClock, useClock } from './clock';
 import { ApplicationFrame, NotFoundPage, PlainFrame } from './frames';
 import { AppNavigator, NavigatorHost } from './navigator';
 import { ScreenState, useScreenState } from './state';
+import { captureToasts } from '../test/capture';
 import { currentToast, showToastText, TOAST_DURATION_MS, TOAST_FADE_MS } from './toast';
 
 let fake: FakeClock;
@@ -176,3 +177,32 @@ describe('screen binding', () => {
     expect(screen.getByText('起始 7')).toBeTruthy();
   });
 });
+
+class Toaster extends ScreenState {}
+
+describe('toasts of a screen', () => {
+  it('show while it is shown, and nothing once its page has been popped (still drawn) or removed', () => {
+    const toasts = captureToasts();
+    const nav = new AppNavigator();
+    let state: Toaster | null = null;
+    function ToasterPage() {
+      state = useScreenState((w) => new Toaster(w), {});
+      return <p>提示页</p>;
+    }
+    render(<NavigatorHost nav={nav} entry={<p>入口</p>} />);
+    act(() => void nav.push(<ToasterPage />));
+    act(() => fake.advance(400));
+    const page = state as unknown as Toaster;
+    page.showToast('显示中');
+    act(() => nav.pop());
+    // It plays its exit: drawn, but gone for the user.
+    expect(screen.getByText('提示页')).toBeTruthy();
+    page.showToast('离开中');
+    act(() => fake.advance(400));
+    expect(screen.queryByText('提示页')).toBeNull();
+    expect(page.mounted).toBe(false);
+    page.showToast('已移除');
+    expect(toasts).toEqual(['显示中']);
+  });
+});
+

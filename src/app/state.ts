@@ -1,6 +1,6 @@
 import { useContext, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
-import { type AppNavigator, navigator as appNavigator } from './navigator';
-import { showToastText } from './toast';
+import { ToastUtil } from '../services/ToastUtil';
+import { type AppNavigator, navigator as appNavigator, useRoute } from './navigator';
 import { ViewportContext } from './viewport';
 
 // The life of every screen's state class: created once, `initState` once, `setState` to rebuild,
@@ -14,6 +14,7 @@ export abstract class ScreenState<W = Record<string, never>> {
   private _disposed = false;
   private _rebuild: (() => void) | null = null;
   private _postFrame: (() => void)[] = [];
+  private _leaving = false;
 
   constructor(widget: W) {
     this.widget = widget;
@@ -45,8 +46,13 @@ export abstract class ScreenState<W = Record<string, never>> {
     if (this._mounted) this._flushPostFrame();
   }
 
+  /**
+   * Shows `text` as a toast while the screen is shown. A screen that has been removed, or whose page has
+   * been popped and is playing its exit, shows nothing: a late reply, upload or timer stays silent.
+   */
   showToast(text: string): void {
-    showToastText(text);
+    if (!this._mounted || this._leaving) return;
+    ToastUtil.showToast(text);
   }
 
   // Called by the binding hook and by tests that drive a state class without a view.
@@ -68,6 +74,11 @@ export abstract class ScreenState<W = Record<string, never>> {
     this._rebuild = null;
     this._postFrame = [];
     this.dispose();
+  }
+
+  /** @internal: the binding tells the state that its page has been popped (it may still be drawn). */
+  _setLeaving(leaving: boolean): void {
+    this._leaving = leaving;
   }
 
   /** @internal: runs the steps waiting for a drawn frame. */
@@ -112,6 +123,12 @@ export function useScreenState<W, S extends ScreenState<W>>(create: (widget: W) 
     rebuild();
     return () => state.unmount();
   }, [state]);
+
+  // A popped page stays drawn while it plays its exit; from the pop on, its toasts are not shown.
+  const { leaving } = useRoute();
+  useLayoutEffect(() => {
+    state._setLeaving(leaving);
+  }, [state, leaving]);
 
   useEffect(() => {
     state._flushPostFrame();

@@ -31,8 +31,25 @@ function clearTimers() {
   timers = [];
 }
 
-/** Shows `text` as the module's toast. Returns at once. */
+let interceptor: ((text: string) => void) | null = null;
+
+/**
+ * From now on every toast, whoever shows it, goes to `take` instead of the screen (tests). Returns the
+ * function that puts the screen back.
+ */
+export function interceptToasts(take: (text: string) => void): () => void {
+  interceptor = take;
+  return () => {
+    if (interceptor === take) interceptor = null;
+  };
+}
+
+/** Shows `text` as the module's toast. Returns at once. Screens show theirs through `ToastUtil`. */
 export function showToastText(text: string, duration = TOAST_DURATION_MS): void {
+  if (interceptor) {
+    interceptor(text);
+    return;
+  }
   clearTimers();
   const id = nextId++;
   emit({ id, text, phase: 'in' });

@@ -1,12 +1,16 @@
 // Catches what a screen shows and logs, for tests of state classes.
-import { vi } from 'vitest';
-import { ToastUtil } from '../services/ToastUtil';
+import { onTestFinished, vi } from 'vitest';
+import { interceptToasts } from '../app/toast';
 
-/** The texts of every toast shown from now on, in order. */
+/**
+ * The texts of every toast shown from now on, in order, caught at the toast layer whichever way a
+ * screen shows them. They are not drawn; the capture ends with the test.
+ */
 export function captureToasts(): string[] {
   const toasts: string[] = [];
-  vi.spyOn(ToastUtil, 'showToast').mockImplementation((text) => {
-    toasts.push(text);
+  const stop = interceptToasts((text) => toasts.push(text));
+  onTestFinished(() => {
+    stop();
   });
   return toasts;
 }

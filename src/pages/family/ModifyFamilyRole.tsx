@@ -17,7 +17,6 @@ import { DioUtils, DomainType } from '../../services/DioUtils';
 import { log } from '../../services/log';
 import { ScreenAdapter } from '../../services/ScreenAdapter';
 import { hostText, storeSession } from '../../services/session';
-import { ToastUtil } from '../../services/ToastUtil';
 import {
   _foldWidget,
   _submitWidget,
@@ -128,7 +127,7 @@ export class _ModifyFamilyRoleState extends FamilyFormState<AllRoles> {
     DioUtils.requestHttp(
       USERDATA_PATH,
       'get',
-      (message) => ToastUtil.showToast(message),
+      (message) => this.showToast(message),
       (reply) => {
         const model = ModifyFamilyRoleModel.fromJson(reply);
         if (!this.mounted) return;

@@ -15,7 +15,6 @@ import { FamilyRolesModel, type RoleItem } from '../../models/FamilyCommonRole';
 import { DioUtils, DomainType } from '../../services/DioUtils';
 import { log } from '../../services/log';
 import { ScreenAdapter } from '../../services/ScreenAdapter';
-import { ToastUtil } from '../../services/ToastUtil';
 import { Tools } from '../../services/Tools';
 import {
   _foldWidget,
@@ -92,7 +91,7 @@ export abstract class AddRoleFormState extends FamilyFormState<RoleItem> {
     DioUtils.requestHttp(
       ROLES_PATH,
       'get',
-      (message) => ToastUtil.showToast(message),
+      (message) => this.showToast(message),
       (reply) => {
         log(reply);
         const model = FamilyRolesModel.fromJson(reply);
@@ -123,13 +122,13 @@ export abstract class AddRoleFormState extends FamilyFormState<RoleItem> {
   /** Asks the back end to send a code to the typed number; its success starts the countdown. */
   _getCode(): void {
     if (!Tools.isChinaPhoneLegal(this._phone)) {
-      ToastUtil.showToast('手机号格式错误');
+      this.showToast('手机号格式错误');
       return;
     }
     DioUtils.requestHttp(
       codePath(this._phone),
       'get',
-      (message) => ToastUtil.showToast(message),
+      (message) => this.showToast(message),
       () => this._beginCountTime(),
       {},
       health,

@@ -20,7 +20,7 @@ import { GenderPage, MALE } from '../../components/GenderPage';
 import { LeftBackPage } from '../../components/LeftBackPage';
 import { DioUtils, DomainType } from '../../services/DioUtils';
 import { log } from '../../services/log';
-import { ToastUtil } from '../../services/ToastUtil';
+
 import './familyForm.css';
 
 /** The accent blue of the forms: the theme's primary colour. */
@@ -149,7 +149,7 @@ export abstract class FamilyFormState<
   _validData(): boolean {
     const failure = this._firstFailure();
     if (failure === null) return true;
-    ToastUtil.showToast(failure);
+    this.showToast(failure);
     return false;
   }
 
@@ -162,7 +162,7 @@ export abstract class FamilyFormState<
     DioUtils.requestHttp(
       this._savePath,
       'post',
-      (message) => ToastUtil.showToast(message),
+      (message) => this.showToast(message),
       () => {
         if (this.mounted) this._onSaved();
       },

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock, useClock } from '../../app/clock';
 import { currentToast } from '../../app/toast';
 import { DioUtils, DomainType } from '../../services/DioUtils';
+import { captureToasts } from '../../test/capture';
 import { _AddExistSickPageState, type AddExistSickPageProps } from './AddExistSickPageState';
 
 type RequestCall = Parameters<typeof DioUtils.requestHttp>;
@@ -195,3 +196,10 @@ describe('save', () => {
     expect(pop).not.toHaveBeenCalled();
   });
 });
+
+it('a toast shown through the state reaches the shared capture', () => {
+  const toasts = captureToasts();
+  new _AddExistSickPageState({ ctype: 0 }).mount()._onAddTap();
+  expect(toasts).toEqual(['输入内容不能为空!']);
+});
+

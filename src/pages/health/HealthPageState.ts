@@ -27,7 +27,6 @@ import { DioUtils, DomainType } from '../../services/DioUtils';
 import { log } from '../../services/log';
 import { ScreenAdapter } from '../../services/ScreenAdapter';
 import { storeSession } from '../../services/session';
-import { ToastUtil } from '../../services/ToastUtil';
 import { REPORT_CATEGORIES } from './reportCategories';
 
 export const EVENT_CHANNEL = EventChannels.nativeEvent;
@@ -224,7 +223,7 @@ export class _HealthPageState extends ScreenState {
     DioUtils.requestHttp(
       path,
       'get',
-      (text) => ToastUtil.showToast(text),
+      (text) => this.showToast(text),
       (reply) => onSuccess(reply as JsonObject),
       parameters,
       { type: DomainType.domainHealthyType },
