@@ -5,11 +5,11 @@ import enUS from 'antd-mobile/es/locales/en-US';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { _widgetForRoute } from '../main';
+import { captureToasts } from '../test/capture';
 import { FakeClock, useClock } from './clock';
 import { ApplicationFrame, NotFoundPage, PlainFrame } from './frames';
 import { AppNavigator, NavigatorHost } from './navigator';
 import { ScreenState, useScreenState } from './state';
-import { captureToasts } from '../test/capture';
 import { currentToast, showToastText, TOAST_DURATION_MS, TOAST_FADE_MS } from './toast';
 
 let fake: FakeClock;
@@ -179,20 +179,21 @@ describe('screen binding', () => {
 });
 
 class Toaster extends ScreenState {}
+let toaster: Toaster | null = null;
+
+function ToasterPage() {
+  toaster = useScreenState((w) => new Toaster(w), {});
+  return <p>提示页</p>;
+}
 
 describe('toasts of a screen', () => {
   it('show while it is shown, and nothing once its page has been popped (still drawn) or removed', () => {
     const toasts = captureToasts();
     const nav = new AppNavigator();
-    let state: Toaster | null = null;
-    function ToasterPage() {
-      state = useScreenState((w) => new Toaster(w), {});
-      return <p>提示页</p>;
-    }
     render(<NavigatorHost nav={nav} entry={<p>入口</p>} />);
     act(() => void nav.push(<ToasterPage />));
     act(() => fake.advance(400));
-    const page = state as unknown as Toaster;
+    const page = toaster as unknown as Toaster;
     page.showToast('显示中');
     act(() => nav.pop());
     // It plays its exit: drawn, but gone for the user.
@@ -205,4 +206,3 @@ describe('toasts of a screen', () => {
     expect(toasts).toEqual(['显示中']);
   });
 });
-

@@ -15,7 +15,6 @@ import { FormatError, type JsonObject } from '../models/record';
 import { DioUtils, DomainType } from './DioUtils';
 import { eventBus } from './eventBus';
 import { LoadingHistoryStatus, LoadingStatus } from './events';
-import { ToastUtil } from './ToastUtil';
 
 /** The page size every list asks for, as a text. */
 export const PAGE_SIZE = '10';
@@ -47,11 +46,13 @@ export const loadingHistoryStatusHooks: PagedListHooks = {
   endBeforeRead: true,
 };
 
-/** What the list needs of the screen that holds it (a `ScreenState` has both). */
+/** What the list needs of the screen that holds it (a `ScreenState` has all three). */
 export interface PagedListOwner {
   readonly mounted: boolean;
   /** Applies the change and rebuilds; does nothing once the screen has been removed. */
   setState(change: () => void): void;
+  /** Shows a toast; shows nothing once the screen has gone. */
+  showToast(text: string): void;
 }
 
 export interface PagedListOptions<T> {
@@ -111,7 +112,7 @@ export class PagedList<T> {
       'get',
       (message) => {
         end();
-        if (this.owner.mounted) ToastUtil.showToast(message);
+        this.owner.showToast(message);
       },
       (reply) => {
         if (hooks?.endBeforeRead) end();
@@ -130,7 +131,7 @@ export class PagedList<T> {
             this.items = [...this.items, ...records];
           });
         } else {
-          ToastUtil.showToast(NO_MORE_DATA);
+          this.owner.showToast(NO_MORE_DATA);
         }
       },
       { page: this.page, pageSize: PAGE_SIZE, ...parameters?.() },

@@ -202,4 +202,3 @@ it('a toast shown through the state reaches the shared capture', () => {
   new _AddExistSickPageState({ ctype: 0 }).mount()._onAddTap();
   expect(toasts).toEqual(['输入内容不能为空!']);
 });
-
