@@ -6,6 +6,11 @@ import { ViewportContext } from './viewport';
 // The life of every screen's state class: created once, `initState` once, `setState` to rebuild,
 // `dispose` once when the screen is removed. After removal `setState` does nothing, so late replies,
 // events and timers never touch a removed screen.
+//
+// A screen that a `Suspense` boundary hides for a moment (a lazily loaded part of it suspending) is not
+// removed: it keeps its state, its subscriptions and its timers, and shows them again when the boundary
+// does. A state object that is mounted again after a removal (React taking effects away and back, as
+// a hidden `Activity` does) is set up again, as the first time: `initState` runs once more.
 
 export abstract class ScreenState<W = Record<string, never>> {
   widget: W;
@@ -57,10 +62,11 @@ export abstract class ScreenState<W = Record<string, never>> {
 
   // Called by the binding hook and by tests that drive a state class without a view.
 
-  /** Marks the state as set up and runs `initState`. */
+  /** Marks the state as set up and runs `initState` (again, after a removal); nothing while mounted. */
   mount(rebuild: (() => void) | null = null): this {
-    if (this._mounted || this._disposed) return this;
+    if (this._mounted) return this;
     this._rebuild = rebuild;
+    this._disposed = false;
     this._mounted = true;
     this.initState();
     return this;
@@ -97,7 +103,10 @@ export abstract class ScreenState<W = Record<string, never>> {
 
 /**
  * Binds a state class to its view: creates it once, runs `initState` before the first paint,
- * rebuilds on `setState`, passes new arguments through `didUpdateWidget`, and disposes on unmount.
+ * rebuilds on `setState`, passes new arguments through `didUpdateWidget`, and disposes when the view is
+ * removed. A `Suspense` boundary that hides the view for a while takes away its layout effects only, so
+ * the set-up rides on a layout effect (before the first paint) and the removal on a passive one (which
+ * a hide leaves in place).
  */
 export function useScreenState<W, S extends ScreenState<W>>(create: (widget: W) => S, widget: W): S {
   const ref = useRef<S | null>(null);
@@ -118,10 +127,10 @@ export function useScreenState<W, S extends ScreenState<W>>(create: (widget: W) 
   }, [state, widget]);
 
   useLayoutEffect(() => {
+    if (state.mounted) return;
     state.mount(rebuild);
     // The first frame is drawn from the fields as `initState` left them, before the screen is painted.
     rebuild();
-    return () => state.unmount();
   }, [state]);
 
   // A popped page stays drawn while it plays its exit; from the pop on, its toasts are not shown.
@@ -129,6 +138,8 @@ export function useScreenState<W, S extends ScreenState<W>>(create: (widget: W) 
   useLayoutEffect(() => {
     state._setLeaving(leaving);
   }, [state, leaving]);
+
+  useEffect(() => () => state.unmount(), [state]);
 
   useEffect(() => {
     state._flushPostFrame();
