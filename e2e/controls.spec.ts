@@ -23,9 +23,20 @@ class Finger {
   }
 
   /** Moves by `dy` in small steps. */
-  async move(dy: number, steps = Math.max(4, Math.round(Math.abs(dy) / 10))): Promise<void> {
+  move(dy: number, steps?: number): Promise<void> {
+    return this.moveBy(0, dy, steps);
+  }
+
+  /** Moves by `dx` across and `dy` down in small steps. */
+  async moveBy(
+    dx: number,
+    dy: number,
+    steps = Math.max(4, Math.round(Math.hypot(dx, dy) / 10)),
+  ): Promise<void> {
+    const fromX = this.x;
     const from = this.y;
     for (let i = 1; i <= steps; i++) {
+      this.x = fromX + (dx * i) / steps;
       this.y = from + (dy * i) / steps;
       await this.cdp.send('Input.dispatchTouchEvent', {
         type: 'touchMove',
@@ -360,4 +371,52 @@ test('the scale-and-rotate page turns outside its scaling along fast-out-slow-in
     for (const a of document.getAnimations()) a.finish();
   });
   await expect(page.getByTestId('nav-result')).toHaveText('上次返回：（无结果）');
+});
+
+test.describe('tab pages', () => {
+  const selectedTab = (page: Page) => page.getByRole('tab', { selected: true });
+
+  async function swipeAcross(page: Page, dx: number) {
+    const f = await Finger.down(page, dx < 0 ? 300 : 75, 400);
+    await f.moveBy(dx, 0, 12);
+    await f.up();
+    // A tap right after a swipe only stops what the swipe set moving, as on a phone.
+    await page.waitForTimeout(400);
+  }
+
+  test('with swiping on, a swipe across the pages changes the tab and each page keeps its scroll', async ({
+    page,
+  }) => {
+    await page.goto(`${SHOWCASE}?c=tabs`);
+    await expect(selectedTab(page)).toHaveText('往期直播');
+    await expect(page.getByText('预告 1 条记录')).toHaveCount(0);
+    const first = page.locator('.tab-pages-page').nth(0).getByTestId('refresh-scroll');
+    await first.evaluate((el) => {
+      el.scrollTop = 200;
+    });
+    await swipeAcross(page, -220);
+    await expect(selectedTab(page)).toHaveText('直播预告');
+    await expect(page.getByText('预告 1 条记录')).toBeVisible();
+    // No page past the last one: the strip gives a little and springs back.
+    await swipeAcross(page, -220);
+    await expect(selectedTab(page)).toHaveText('直播预告');
+    await swipeAcross(page, 220);
+    await expect(selectedTab(page)).toHaveText('往期直播');
+    expect(await first.evaluate((el) => el.scrollTop)).toBe(200);
+  });
+
+  test('with swiping off, only the tab bar changes the tab', async ({ page }) => {
+    await page.goto(`${SHOWCASE}?c=tabs&swipe=0`);
+    await page.getByRole('tab', { name: '直播预告' }).tap();
+    await expect(selectedTab(page)).toHaveText('直播预告');
+    await swipeAcross(page, 220);
+    await expect(selectedTab(page)).toHaveText('直播预告');
+    await page.getByRole('tab', { name: '往期直播' }).tap();
+    await expect(selectedTab(page)).toHaveText('往期直播');
+    await swipeAcross(page, -220);
+    await expect(selectedTab(page)).toHaveText('往期直播');
+    await page.getByRole('tab', { name: '直播预告' }).tap();
+    await expect(selectedTab(page)).toHaveText('直播预告');
+    await expect(page.getByText('预告 1 条记录')).toBeInViewport();
+  });
 });

@@ -23,6 +23,9 @@ import {
   RefreshList,
   setDefaultRefreshFooter,
   setDefaultRefreshHeader,
+  TabBar,
+  TabPages,
+  TabSelection,
   topCorners,
 } from '../../src/components';
 import './showcase.css';
@@ -79,12 +82,14 @@ function Column({ children }: { children: ReactNode }) {
   return <div className="sc-page">{children}</div>;
 }
 
-function Rows({ n }: { n: number }) {
+function Rows({ n, label = '第' }: { n: number; label?: string }) {
   return (
     <>
       {Array.from({ length: n }, (_, i) => i + 1).map((id) => (
         <div className="sc-row" key={id}>
-          <span>第 {id} 条记录</span>
+          <span>
+            {label} {id} 条记录
+          </span>
           <span className="sc-sub">2026-12-21 10:0{id % 10}</span>
         </div>
       ))}
@@ -295,6 +300,28 @@ function ListPage() {
   );
 }
 
+/** Two tab pages with a list each; `?swipe=0` switches swiping off. */
+function TabsPage() {
+  const [selection] = useState(() => new TabSelection(2, Number(params.get('tab') ?? 0)));
+  const swipe = params.get('swipe') !== '0';
+  return (
+    <Column>
+      <WhiteBar title="标签页" />
+      <TabBar selection={selection} titles={['往期直播', '直播预告']} />
+      <TabPages
+        selection={selection}
+        swipe={swipe}
+        className="sc-grey"
+        pages={[0, 1].map((tab) => (
+          <RefreshList key={tab} contentStyle={{ padding: '5px 15px' }} onRefresh={() => {}}>
+            <Rows n={20} label={tab === 0 ? '往期' : '预告'} />
+          </RefreshList>
+        ))}
+      />
+    </Column>
+  );
+}
+
 const PAGES: Record<string, [string, () => ReactNode]> = {
   hud: ['加载层 LoadingHud', HudPage],
   empty: ['空列表 EmptyPage', EmptyListPage],
@@ -303,6 +330,7 @@ const PAGES: Record<string, [string, () => ReactNode]> = {
   nav: ['页面切换', NavPage],
   image: ['网络图片 NetworkImage', ImagesPage],
   list: ['刷新列表 RefreshList', ListPage],
+  tabs: ['标签页 TabBar / TabPages', TabsPage],
 };
 
 function Index() {

@@ -26,3 +26,4 @@ export {
   setDefaultRefreshFooter,
   setDefaultRefreshHeader,
 } from './refreshDefaults';
+export { TabBar, type TabBarProps, TabPages, type TabPagesProps, TabSelection } from './TabPages';
