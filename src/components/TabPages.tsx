@@ -30,7 +30,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { PRIMARY_COLOR } from '../app/frames';
+import { PRIMARY_COLOR } from '../app/theme';
 import './TabPages.css';
 
 /** How far a swipe must move, as a part of the pages' width, to change the tab (a fast flick needs less). */
