@@ -1,6 +1,8 @@
 // The phone's inbox: the stand-in back end sends no real text messages (verification codes) but keeps
 // them in an outbox on the health host; the simulator reads it every second and writes each new message
-// into its log, where the user (or a browser test) reads the code.
+// into its log, once, at the time it was sent, where the user (or a browser test) reads the code.
+// Messages sent before the page was loaded are not shown again: after a reload the newest code in the
+// log is always the newest one sent.
 
 import { origins } from '../config';
 
@@ -13,16 +15,17 @@ export interface TextMessage {
 
 const POLL_MS = 1000;
 
-/** Calls `onMessage` for each message the stand-in sends from now on (and those since its last reset). */
-export function watchInbox(onMessage: (message: TextMessage) => void): void {
+/** Calls `onMessage` for each message the stand-in sends from `since` (a time) on, once each, in order. */
+export function watchInbox(onMessage: (message: TextMessage) => void, since = Date.now()): void {
   let after = 0;
   const poll = async () => {
     try {
       const res = await fetch(`${origins.health}/__control/messages?after=${after}`);
       const { messages } = (await res.json()) as { messages: TextMessage[] };
       for (const message of messages) {
-        after = Math.max(after, message.id);
-        onMessage(message);
+        if (message.id <= after) continue;
+        after = message.id;
+        if (message.at >= since) onMessage(message);
       }
     } catch {
       // The back end is not up (yet): try again at the next poll.

@@ -7,11 +7,12 @@ import {
   EventChannels,
   HOST_METHODS,
   HostMethods,
+  MethodChannels,
   MODULE_METHODS,
   ROUTES,
   SESSION_METHOD_CHANNEL,
 } from './known';
-import { type Answer, HostSimulator, type LogEntry, type SimPlatform } from './sim';
+import { type Answer, HostSimulator, type LogEntry, type SimPlatform, type SimStatus } from './sim';
 
 export interface HostSimApi {
   open(route: string, platform?: SimPlatform, textScale?: number): Promise<void>;
@@ -24,6 +25,9 @@ export interface HostSimApi {
   clearCalls(): void;
   subscriptions(): ReturnType<HostSimulator['subscriptions']>;
   note(text: string): void;
+  /** The switch of the automatic session hand-over (off under the browser tests until they set it). */
+  setAutoSession(on: boolean): void;
+  status(): SimStatus;
 }
 
 declare global {
@@ -80,6 +84,29 @@ function readValue(text: string, asJson: boolean): { value: unknown } | { error:
 
 const sim = new HostSimulator($('screen'), origins.module);
 
+// ---- the phone's size ----
+
+// Beside the controls (windows from 800 pixels wide) the whole phone, its caption and status line stay
+// in the window: the phone is drawn smaller when the window is too short. The module's viewport stays
+// 375 × 812 (a transform does not change the iframe's own size).
+const SIDE_BY_SIDE = matchMedia('(min-width: 800px)');
+const MIN_SCALE = 0.5;
+function fitPhone(): void {
+  const bezel = $('bezel');
+  const box = $('phone-fit');
+  const width = bezel.offsetWidth;
+  const height = bezel.offsetHeight;
+  const below = $('caption').offsetHeight + $('sim-status').offsetHeight + 16;
+  const room = window.innerHeight - 2 * 16 - below;
+  const scale = SIDE_BY_SIDE.matches ? Math.max(MIN_SCALE, Math.min(1, room / height)) : 1;
+  bezel.style.transform = scale < 1 ? `scale(${scale})` : '';
+  box.style.width = scale < 1 ? `${Math.floor(width * scale)}px` : '';
+  box.style.height = scale < 1 ? `${Math.floor(height * scale)}px` : '';
+}
+window.addEventListener('resize', fitPhone);
+SIDE_BY_SIDE.addEventListener('change', fitPhone);
+fitPhone();
+
 // ---- the log ----
 
 const TONE_BADGE: Record<LogEntry['tone'], string> = {
@@ -88,6 +115,7 @@ const TONE_BADGE: Record<LogEntry['tone'], string> = {
   note: 'note',
   warn: 'warning',
   open: 'open',
+  closed: 'closed',
 };
 const MAX_ENTRIES = 1000;
 const logList = $('log');
@@ -112,8 +140,9 @@ sim.onLog = (entry) => {
 
 $('clear-log').addEventListener('click', () => logList.replaceChildren());
 
-// Text messages "sent" by the stand-in (verification codes) arrive here, as on the user's phone.
-watchInbox((message) => sim.note(`短信 → ${message.phone}：${message.text}`));
+// Text messages "sent" by the stand-in (verification codes) arrive here, as on the user's phone, each
+// stamped with the time it was sent.
+watchInbox((message) => sim.note(`短信 → ${message.phone}：${message.text}`, message.at));
 
 // ---- status, subscriptions, answers ----
 
@@ -129,6 +158,11 @@ function render(): void {
     status.textContent = `ready at ${time(sim.readyAt)}`;
     status.className = 'status ok';
   }
+  const simStatus = sim.status();
+  const line = $('sim-status');
+  line.textContent =
+    simStatus.at === undefined ? simStatus.text : `${simStatus.text} (${time(simStatus.at)})`;
+  line.dataset.state = simStatus.state;
   $('caption').textContent = opened
     ? `375 × 812 · ${opened.route || '(empty route)'} · ${opened.platform || 'no platform'} · text scale ${opened.textScale ?? 1}`
     : 'not opened';
@@ -182,6 +216,11 @@ fillList('method-channels', Object.keys(MODULE_METHODS));
 fillList('host-methods', HOST_METHODS);
 fillList('module-methods', [...new Set(Object.values(MODULE_METHODS).flat())]);
 
+function openAndShow(route: string, platform: SimPlatform, textScale?: number): Promise<void> {
+  showAnswerExample(route);
+  return sim.open(route, platform, textScale);
+}
+
 function openFromForm(): Promise<void> {
   const route = input('route').value.trim();
   const platform = checked('platform') as SimPlatform;
@@ -190,7 +229,7 @@ function openFromForm(): Promise<void> {
   const query = new URLSearchParams({ route, platform });
   if (textScale !== undefined) query.set('textScale', String(textScale));
   history.replaceState(null, '', `?${query}`);
-  return sim.open(route, platform, textScale);
+  return openAndShow(route, platform, textScale);
 }
 
 function showOpened(): void {
@@ -214,13 +253,26 @@ $('open-form').addEventListener('submit', (event) => {
 input('session-key').value = SEEDED_SESSION_KEY;
 const sessionKey = () => input('session-key').value;
 
+// The automatic hand-over: on for a person (the choice is kept across reloads), off under the browser
+// tests, which drive every step by hand unless they turn it on.
+const AUTO_SESSION_KEY = 'hostSim.autoSession';
+const autoSwitch = input('auto-session');
+function setAutoSession(on: boolean): void {
+  autoSwitch.checked = on;
+  sim.autoSession = on ? sessionValue : null;
+  if (!navigator.webdriver) localStorage.setItem(AUTO_SESSION_KEY, on ? 'on' : 'off');
+  render();
+}
+autoSwitch.addEventListener('change', () => setAutoSession(autoSwitch.checked));
+
 for (const button of document.querySelectorAll<HTMLButtonElement>('[data-session-event]')) {
   button.addEventListener('click', () => sim.sendEvent(button.dataset.sessionEvent ?? '', sessionKey()));
 }
 $('session-call').addEventListener('click', () => {
   void sim.callMethod(SESSION_METHOD_CHANNEL, HostMethods.session, sessionKey());
 });
-// The member picker: the stand-in's family circle, read afresh whenever the field is entered.
+// The member picker: the stand-in's family circle, read afresh whenever the field is entered. It
+// starts on the first member after the user, so "modifyFamilyRole" opens on someone who exists.
 async function loadMembers(): Promise<void> {
   try {
     const res = await fetch(`${origins.health}/__control/family/people`);
@@ -235,17 +287,26 @@ async function loadMembers(): Promise<void> {
         }),
       ),
     );
+    const first = people[1] ?? people[0];
+    if (first && input('member-id').value.trim() === '') input('member-id').value = first.patientid;
   } catch {
     // The back end is not up (yet): the field still takes any id.
   }
 }
 input('member-id').addEventListener('focus', () => void loadMembers());
-void loadMembers();
+const membersLoaded = loadMembers();
+
+const memberMap = () => ({ sessionid: sessionKey(), patimentid: input('member-id').value.trim() });
+
+/** What the host hands over on a session channel: the member map on modifyRoleEvent, else the key. */
+async function sessionValue(channel: string): Promise<unknown> {
+  if (channel !== EventChannels.modifyRoleEvent) return sessionKey();
+  if (input('member-id').value.trim() === '') await membersLoaded;
+  return memberMap();
+}
+
 $('modify-event').addEventListener('click', () => {
-  sim.sendEvent(EventChannels.modifyRoleEvent, {
-    sessionid: sessionKey(),
-    patimentid: input('member-id').value.trim(),
-  });
+  sim.sendEvent(EventChannels.modifyRoleEvent, memberMap());
 });
 
 // ---- the free form ----
@@ -299,6 +360,26 @@ for (const radio of document.querySelectorAll('input[name="answer-kind"]')) {
 }
 showAnswerRows();
 
+// The answer form starts empty and, at each opening, shows an example that fits the route, until the
+// user types in it.
+const ANSWER_EXAMPLES: Readonly<Record<string, readonly [string, string, string]>> = {
+  jkP: [MethodChannels.healthy, 'deteactRequest', 'null'],
+  addFamilyRole: [MethodChannels.addFamilyRole, 'nativeGoBack', 'null'],
+  modifyFamilyRole: [MethodChannels.modifyRole, 'nativeGoBack', 'null'],
+  livePage: [MethodChannels.livePush, 'nativeHomePlayVideoRequest', 'null'],
+  minePage: [MethodChannels.minePage, 'handleLiveStatusRequest', '"1"'],
+};
+const answerFields = ['answer-channel', 'answer-method', 'answer-value'] as const;
+let answerTyped = false;
+for (const id of answerFields) input(id).addEventListener('input', () => (answerTyped = true));
+function showAnswerExample(route: string): void {
+  if (answerTyped) return;
+  const example = ANSWER_EXAMPLES[route] ?? ['', '', ''];
+  answerFields.forEach((id, i) => {
+    input(id).value = example[i];
+  });
+}
+
 $('answer-form').addEventListener('submit', (event) => {
   event.preventDefault();
   const channel = input('answer-channel').value.trim();
@@ -330,7 +411,7 @@ $('answer-form').addEventListener('submit', (event) => {
 
 window.hostSim = {
   open: async (route, platform = '', textScale) => {
-    const opening = sim.open(route, platform, textScale);
+    const opening = openAndShow(route, platform, textScale);
     showOpened();
     await opening;
   },
@@ -343,6 +424,8 @@ window.hostSim = {
   clearCalls: () => sim.clearCalls(),
   subscriptions: () => sim.subscriptions(),
   note: (text) => sim.note(text),
+  setAutoSession,
+  status: () => sim.status(),
 };
 
 // Opens the module as the page's own address asks (?route=&platform=&textScale=), jkP on iOS by default.
@@ -356,6 +439,6 @@ window.hostSim = {
   );
   if (radio) radio.checked = true;
   input('text-scale').value = query.get('textScale') ?? '1';
-  render();
+  setAutoSession(!navigator.webdriver && localStorage.getItem(AUTO_SESSION_KEY) !== 'off');
   if (!navigator.webdriver) openFromForm().catch(() => render());
 }

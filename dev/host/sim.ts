@@ -9,6 +9,7 @@ import {
   readModuleMessage,
   writeMessage,
 } from '../../src/host/protocol';
+import { EVENT_CHANNELS } from './known';
 
 export type SimPlatform = 'ios' | 'android' | '';
 
@@ -35,7 +36,7 @@ export interface CallResult {
   error?: unknown;
 }
 
-export type LogTone = 'in' | 'out' | 'note' | 'warn' | 'open';
+export type LogTone = 'in' | 'out' | 'note' | 'warn' | 'open' | 'closed';
 
 /** One line of the visible log; `data` is shown in full under it. */
 export interface LogEntry {
@@ -52,7 +53,20 @@ export interface Opened {
   url: string;
 }
 
+/** What the module waits for, as the status line under the phone says it. */
+export interface SimStatus {
+  state: 'not-opened' | 'starting' | 'started' | 'waiting' | 'loaded' | 'closed';
+  text: string;
+  /** For 'loaded': when the last session event went out. */
+  at?: number;
+}
+
+/** The value that the host hands over on a session channel (the key, or the member map). */
+export type SessionValue = (channel: string) => unknown | Promise<unknown>;
+
 const READY_TIMEOUT_MS = 20_000;
+
+const isSessionChannel = (channel: string) => EVENT_CHANNELS.includes(channel);
 
 const answerKey = (channel: string, method: string) => `${channel}\u0000${method}`;
 
@@ -68,8 +82,16 @@ export class HostSimulator {
   private readonly waiting = new Map<string, (result: CallResult) => void>();
   private nextId = 1;
   private ready: { resolve: () => void; reject: (e: Error) => void; timer: number } | null = null;
+  /** The session subscriptions that have had a session event, and when. */
+  private readonly served = new Map<string, number>();
+  /** Set when the module cancelled its last session subscription: its last page has closed. */
+  private closedBy: SubscriptionRecord | null = null;
+  /** The module's page load: a hand-over that resolves after a reload is dropped. */
+  private generation = 0;
   opened: Opened | null = null;
   readyAt: number | null = null;
+  /** When set, every `listen` on a session channel is answered and then given the session at once. */
+  autoSession: SessionValue | null = null;
 
   /** Runs after every change that the page shows (log, subscriptions, answers, status). */
   onChange: () => void = () => {};
@@ -133,7 +155,10 @@ export class HostSimulator {
   }
 
   private forgetModule(reason: string): void {
+    this.generation++;
     this.subs.clear();
+    this.served.clear();
+    this.closedBy = null;
     for (const resolve of this.waiting.values())
       resolve({ ok: false, error: { code: 'unavailable', message: reason } });
     this.waiting.clear();
@@ -197,13 +222,23 @@ export class HostSimulator {
         this.subs.set(id, { sub: id, channel, args });
         this.post({ v: 1, kind: 'reply', id, ok: true, value: null });
         this.log('in', `listen ${channel}  (${id})`, [{ label: 'listen argument', value: args ?? null }]);
+        if (this.autoSession && isSessionChannel(channel)) void this.handOver(id, this.autoSession);
         return;
       }
       case 'cancel': {
-        const channel = this.subs.get(message.sub)?.channel;
-        this.record({ kind: 'cancel', id: message.sub, channel });
+        const sub = this.subs.get(message.sub);
+        this.record({ kind: 'cancel', id: message.sub, channel: sub?.channel });
         this.subs.delete(message.sub);
-        this.log('in', `cancel ${channel ?? '(unknown subscription)'}  (${message.sub})`);
+        this.served.delete(message.sub);
+        this.log('in', `cancel ${sub?.channel ?? '(unknown subscription)'}  (${message.sub})`);
+        if (sub && isSessionChannel(sub.channel) && this.sessionSubscriptions().length === 0) {
+          this.closedBy = sub;
+          this.log(
+            'closed',
+            `the module has closed its last page (cancel of ${sub.channel}, ${sub.sub}): ` +
+              'a native host closes the WebView now (Android: finish the activity or remove the fragment)',
+          );
+        }
         return;
       }
       case 'reply': {
@@ -219,6 +254,53 @@ export class HostSimulator {
         return;
       }
     }
+  }
+
+  // ---- the session hand-over ----
+
+  /** Sends the session to the one subscription `sub`, once its value is there (if it is still live). */
+  private async handOver(sub: string, value: SessionValue): Promise<void> {
+    const generation = this.generation;
+    const channel = this.subs.get(sub)?.channel ?? '';
+    const session = await value(channel);
+    if (generation !== this.generation || !this.subs.has(sub)) return;
+    this.post({ v: 1, kind: 'event', sub, ok: true, value: session });
+    this.served.set(sub, Date.now());
+    this.log('out', `event ${channel}  (to ${sub}) · session handed over by itself`, [
+      { label: 'value', value: session },
+    ]);
+    this.onChange();
+  }
+
+  private sessionSubscriptions(): SubscriptionRecord[] {
+    return [...this.subs.values()].filter((s) => isSessionChannel(s.channel));
+  }
+
+  /** What the module waits for: its start, the session (on which channel), or nothing. */
+  status(): SimStatus {
+    if (!this.opened) return { state: 'not-opened', text: 'Not opened yet.' };
+    if (this.closedBy) {
+      return {
+        state: 'closed',
+        text: `Closed: the module cancelled its last session subscription (${this.closedBy.channel}); a native host closes the WebView now.`,
+      };
+    }
+    if (this.readyAt === null) return { state: 'starting', text: 'Starting: no ready from the module yet.' };
+    const subs = this.sessionSubscriptions();
+    if (subs.length === 0) {
+      return { state: 'started', text: 'Started: no subscription on a session channel (yet).' };
+    }
+    const unserved = subs.filter((s) => !this.served.has(s.sub));
+    if (unserved.length > 0) {
+      const channels = [...new Set(unserved.map((s) => s.channel))].join(', ');
+      return {
+        state: 'waiting',
+        text: `Waiting for the session on ${channels} (${unserved.map((s) => s.sub).join(', ')}): send it with the button, or turn on the automatic hand-over.`,
+      };
+    }
+    const last = Math.max(...subs.map((s) => this.served.get(s.sub) ?? 0));
+    const channels = [...new Set(subs.map((s) => s.channel))].join(', ');
+    return { state: 'loaded', text: `Loaded: the session went out on ${channels}.`, at: last };
   }
 
   // ---- what the host sends ----
@@ -249,7 +331,16 @@ export class HostSimulator {
   }
 
   sendEvent(channel: string, value: unknown): void {
-    this.toSubscriptions(channel, 'event', (sub) => ({ v: 1, kind: 'event', sub, ok: true, value }), value);
+    this.toSubscriptions(
+      channel,
+      'event',
+      (sub) => {
+        if (isSessionChannel(channel)) this.served.set(sub, Date.now());
+        return { v: 1, kind: 'event', sub, ok: true, value };
+      },
+      value,
+    );
+    this.onChange();
   }
 
   sendEventError(channel: string, code: string, message?: string): void {
@@ -265,6 +356,7 @@ export class HostSimulator {
   endStream(channel: string): void {
     this.toSubscriptions(channel, 'end of stream', (sub) => {
       this.subs.delete(sub);
+      this.served.delete(sub);
       return { v: 1, kind: 'end', sub };
     });
     this.onChange();
@@ -317,11 +409,12 @@ export class HostSimulator {
     return [...this.subs.values()].map((s) => ({ ...s }));
   }
 
-  note(text: string): void {
-    this.log('note', text);
+  /** A line of the host's own in the log, stamped with `at` (now by default). */
+  note(text: string, at = Date.now()): void {
+    this.log('note', text, undefined, at);
   }
 
-  private log(tone: LogTone, text: string, data?: LogEntry['data']): void {
-    this.onLog({ at: Date.now(), tone, text, data: data && data.length > 0 ? data : undefined });
+  private log(tone: LogTone, text: string, data?: LogEntry['data'], at = Date.now()): void {
+    this.onLog({ at, tone, text, data: data && data.length > 0 ? data : undefined });
   }
 }
