@@ -2,7 +2,8 @@
 // the host's member event, saving to the stand-in's family circle and handing the values back on
 // "modifyRole".
 import type { FrameLocator } from '@playwright/test';
-import { GRANDMA_ID, SON_ID, WIFE_ID } from '../dev/backend/seed/health';
+import { GRANDMA_ID, OWNER_ID, SON_ID, WIFE_ID } from '../dev/backend/seed/health';
+import { origins } from '../dev/config';
 import { expect, type FaultSpec, SEEDED_SESSION_KEY, type Sim, test } from './fixtures';
 
 const EVENT_CHANNEL = 'modifyRoleEvent';
@@ -89,6 +90,100 @@ test('a changed name, age and role are saved, handed back to the host and shown 
 
   await openFor(sim, SON_ID);
   await expectShown(m, { ...SON, name: '王晓明', age: '32' });
+});
+
+// ---- a reply fills the form only when it answers the latest load ----
+
+/** The host sends the member event the moment the module subscribes, within the same task. */
+async function sendEventOnListen(sim: Sim, value: unknown) {
+  await sim.page.evaluate(
+    ({ channel, value }) => {
+      window.addEventListener('message', (e) => {
+        let message: { kind?: string; channel?: string } | null = null;
+        try {
+          message = typeof e.data === 'string' ? JSON.parse(e.data) : null;
+        } catch {
+          return;
+        }
+        if (message?.kind === 'listen' && message.channel === channel)
+          window.hostSim.sendEvent(channel, value);
+      });
+    },
+    { channel: EVENT_CHANNEL, value },
+  );
+}
+
+const saved = (sim: Sim) =>
+  sim.page.waitForRequest((r) => r.url() === `${origins.health}/patient/now/family/roleinfo`);
+
+test('with a back end that answers at once, the event’s member fills the form and is saved under its own id', async ({
+  sim,
+}) => {
+  const asked: string[] = [];
+  // A back end that answers every load at once: nobody for the set-up load, the son for his id.
+  await sim.page.route(`${origins.health}/patient/family/userdata*`, async (route) => {
+    const cors = {
+      'access-control-allow-origin': origins.module,
+      'access-control-allow-headers': '*',
+      'access-control-allow-methods': 'GET',
+    };
+    if (route.request().method() === 'OPTIONS') return route.fulfill({ status: 204, headers: cors });
+    const id = new URL(route.request().url()).searchParams.get('patientId') ?? '';
+    asked.push(id);
+    const person =
+      id === SON_ID
+        ? {
+            realname: '王小明',
+            age: 31,
+            gender: true,
+            phone: '15867891234',
+            familyRole: '儿子',
+            patientid: SON_ID,
+          }
+        : {
+            realname: '王建国',
+            age: 58,
+            gender: true,
+            phone: '13800138000',
+            familyRole: '本人',
+            patientid: OWNER_ID,
+          };
+    const data = { ...person, allRoles: [{ gender: 1, name: '儿子' }], avatar: null, state: 1 };
+    return route.fulfill({ status: 200, headers: cors, json: { errcode: 0, errmsg: '', data } });
+  });
+  await sendEventOnListen(sim, { sessionid: SEEDED_SESSION_KEY, patimentid: SON_ID });
+  await sim.open('modifyFamilyRole', 'ios');
+  await expect.poll(() => asked.length).toBe(2);
+  // Requests leave in the order the screen made them: the set-up load first.
+  expect(asked).toEqual(['', SON_ID]);
+  await sim.page.waitForTimeout(300);
+  await expectShown(sim.module, SON);
+  const save = saved(sim);
+  await button(sim.module, '保存').click();
+  expect((await save).postDataJSON()).toMatchObject({ realname: '王小明', childId: SON_ID });
+});
+
+test('of two members named one after the other, the first one’s late reply does not fill the form', async ({
+  sim,
+  backend,
+}) => {
+  await backend.fault('health', {
+    path: '/patient/family/userdata',
+    query: { patientId: WIFE_ID },
+    delayMs: 800,
+  });
+  await openFor(sim, WIFE_ID);
+  const wifeAnswered = sim.page.waitForResponse(
+    (r) => r.url().includes('/patient/family/userdata') && r.url().includes(WIFE_ID),
+  );
+  await sim.sendEvent(EVENT_CHANNEL, { sessionid: SEEDED_SESSION_KEY, patimentid: SON_ID });
+  await expectShown(sim.module, SON);
+  await wifeAnswered;
+  await sim.page.waitForTimeout(300);
+  await expectShown(sim.module, SON);
+  const save = saved(sim);
+  await button(sim.module, '保存').click();
+  expect((await save).postDataJSON()).toMatchObject({ realname: '王小明', childId: SON_ID });
 });
 
 test('the back arrow hands nativeGoBack to the host without an argument, also after a save', async ({

@@ -80,6 +80,17 @@ describe('call order', () => {
     expect(await Storage.getString('searchList')).toBe('new');
   });
 
+  it('reads answer in call order: one the mirror could answer waits for a device read called before it', async () => {
+    secure.values.set('sessionKey', 'sk-stored-before');
+    const answered: string[] = [];
+    const first = Storage.getString('sessionKey').then((v) => answered.push(`first ${v}`));
+    void Storage.setString('sessionKey', 'sk-handed-over');
+    const second = Storage.getString('sessionKey').then((v) => answered.push(`second ${v}`));
+    const other = Storage.getString('searchList').then((v) => answered.push(`other ${v}`));
+    await Promise.all([first, second, other]);
+    expect(answered).toEqual(['first sk-stored-before', 'second sk-handed-over', 'other null']);
+  });
+
   it('"sessionKey" goes to the protected store, every other key to the plain one', async () => {
     void Storage.setString('sessionKey', 'secret');
     void Storage.setString('searchList', '[]');

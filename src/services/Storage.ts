@@ -8,7 +8,7 @@ import type { StringBackend } from './storeBackend';
 // Operations take effect in the order in which they are called, whether or not the caller waits:
 // an in-memory mirror holds every value written, removed or read so far, so a read called after a
 // write yields the written value at once, and the device writes of each store run one after another
-// in call order. A device that fails to write keeps the value for this page's life only; a stored
+// in call order; reads answer in call order too. A device that fails to write keeps the value for this page's life only; a stored
 // value that cannot be read reads as absent.
 
 export type { StringBackend };
@@ -66,6 +66,8 @@ class Store {
   private readonly mirror = new Map<string, string | null>();
   /** Device reads under way, for keys not yet in the mirror. */
   private readonly reads = new Map<string, Promise<string | null>>();
+  /** The answer of the read called last. */
+  private lastRead: Promise<unknown> = Promise.resolve();
   /** The end of each device store's queue of writes. */
   private readonly writes = new Map<StringBackend, Promise<void>>();
 
@@ -98,8 +100,19 @@ class Store {
     this.enqueue(key, '删除', (b) => b.remove(key));
   }
 
+  /**
+   * The value under `key` as it stands when the read is called. Reads answer in call order: a read the
+   * mirror can answer waits for the device reads called before it, so that requests reading their
+   * headers leave in the order the screens made them.
+   */
   get(key: string): Promise<string | null> {
-    if (this.mirror.has(key)) return Promise.resolve(this.mirror.get(key) ?? null);
+    const value = this.mirror.has(key) ? Promise.resolve(this.mirror.get(key) ?? null) : this.deviceRead(key);
+    const answer = this.lastRead.then(() => value);
+    this.lastRead = answer;
+    return answer;
+  }
+
+  private deviceRead(key: string): Promise<string | null> {
     let read = this.reads.get(key);
     if (!read) {
       read = this.backendFor(key)

@@ -117,7 +117,7 @@ function shown(state: _ModifyFamilyRoleState) {
     name: state._nameController.text,
     age: state._ageController.text,
     phone: state._phoneController.text,
-    gender: state._initialGender,
+    gender: state._gender,
     chosen: state._roles.filter((r) => r.check).map((r) => r.name),
   };
 }
@@ -217,7 +217,7 @@ describe('filling the form', () => {
     ['gender false shows 女', { gender: false }, 0],
   ])('%s', (_, change, code) => {
     const { state } = filled({ ...WIFE, ...change });
-    expect([state._gender, state._initialGender]).toEqual([code, code]);
+    expect(state._gender).toBe(code);
   });
 
   it('a record without age, name or phone shows empty fields', () => {
@@ -255,14 +255,38 @@ describe('filling the form', () => {
     expect(saves()[0].parameters).toMatchObject({ childId: 'P20240003', familyRole: '', realname: '王小明' });
   });
 
-  it('of two loads under way, the reply that arrives last fills the form', async () => {
+  it.each([
+    ['the latest reply first', [1, 0]],
+    ['the latest reply last', [0, 1]],
+  ])('of two loads under way only the latest fills the form (%s)', async (_, order) => {
     const { state } = mount();
     await settle();
     host.sendEvent('modifyRoleEvent', { sessionid: 'key-one', patimentid: 'P20240003' });
     await settle();
-    loads()[1].onSuccess(reply(SON));
-    loads()[0].onSuccess(reply(WIFE));
-    expect(shown(state).name).toBe('李秀兰');
+    const answers = [() => loads()[0].onSuccess(reply(WIFE)), () => loads()[1].onSuccess(reply(SON))];
+    for (const i of order) answers[i]();
+    expect(shown(state)).toMatchObject({ name: '王小明', age: '31', gender: 1 });
+    state._submitDataToService();
+    expect(saves()[0].parameters).toMatchObject({ realname: '王小明', childId: 'P20240003' });
+  });
+
+  it('an earlier load’s failure shows nothing; the latest one’s toasts', async () => {
+    mount();
+    await settle();
+    host.sendEvent('modifyRoleEvent', { sessionid: 'key-one', patimentid: 'P20240003' });
+    await settle();
+    loads()[0].onError('成员不存在');
+    expect(toasts).toEqual([]);
+    loads()[1].onError('服务器异常');
+    expect(toasts).toEqual(['服务器异常']);
+  });
+
+  it('a save sends the id of the record on screen while the next member’s load is under way', async () => {
+    const { state } = filled();
+    host.sendEvent('modifyRoleEvent', { sessionid: 'key-one', patimentid: 'P20240003' });
+    await settle();
+    state._submitDataToService();
+    expect(saves()[0].parameters).toMatchObject({ realname: '李秀兰', childId: '' });
   });
 
   it('a record without allRoles shows no chips; a reply without data changes nothing', () => {

@@ -68,23 +68,37 @@ export function isAllowedAge(text: string): boolean {
 }
 
 export class _ModifyFamilyRoleState extends FamilyFormState<AllRoles> {
-  /** The name as typed or filled; sent as `realname`, handed back as "name". */
-  _realname = '';
-  /** The age as typed or filled, never converted. */
-  _age = '';
-  /** The gender the chooser starts from: "男" until a fill, then the record's. */
-  _initialGender = MALE;
-  /** The archive id of the member being edited; "" until the host names one. */
+  /** The archive id of the member asked for last; "" until the host names one. */
   _patientId = '';
-  /** The last record read. */
+  /** The archive id the record on screen was asked with: what a save sends as `childId`. */
+  _shownPatientId = '';
+  /** The record on screen, read from the reply to the latest load. */
   _roleModel: ModifyFamilyRoleModel | null = null;
-  /** Counts the fills: after each one the gender chooser starts afresh from `_initialGender`. */
-  _fillCount = 0;
+  /** Counts the loads sent; a reply fills the form only when it answers the latest one. */
+  private _loads = 0;
 
-  /** The texts of the three fields; the phone number lives only in its field's text. */
+  /** The texts of the three fields, each held once, in its controller. */
   readonly _nameController = new TextEditingController();
   readonly _ageController = new TextEditingController();
   readonly _phoneController = new TextEditingController();
+
+  /** The name as typed or filled: the name field's text; sent as `realname`, handed back as "name". */
+  get _realname(): string {
+    return this._nameController.text;
+  }
+
+  set _realname(text: string) {
+    this._nameController.text = text;
+  }
+
+  /** The age as typed or filled, never converted: the age field's text. */
+  get _age(): string {
+    return this._ageController.text;
+  }
+
+  set _age(text: string) {
+    this._ageController.text = text;
+  }
 
   readonly _nameFocus = new FocusNode();
   readonly _ageFocus = new FocusNode();
@@ -114,7 +128,9 @@ export class _ModifyFamilyRoleState extends FamilyFormState<AllRoles> {
     if (!isMap(event)) return;
     await storeSession(event.sessionid);
     if (!this.mounted) return;
-    this._patientId = hostText(event.patimentid);
+    this.setState(() => {
+      this._patientId = hostText(event.patimentid);
+    });
     this._getWritedFamilyRole();
   }
 
@@ -122,48 +138,54 @@ export class _ModifyFamilyRoleState extends FamilyFormState<AllRoles> {
     log('修改信息Err', error instanceof Error ? error.message : error);
   }
 
-  /** Requests the member's record; a failure (or a reply that cannot be read) leaves the form as it is. */
+  /**
+   * Requests the record of `_patientId`. Only the reply to the latest load fills the form (an earlier
+   * one may name another member and arrive last); its failure toasts, an earlier load's shows nothing.
+   * A failure, or a reply that cannot be read, leaves the form as it is.
+   */
   _getWritedFamilyRole(): void {
+    const load = ++this._loads;
+    const patientId = this._patientId;
+    const latest = () => load === this._loads;
     DioUtils.requestHttp(
       USERDATA_PATH,
       'get',
-      (message) => this.showToast(message),
+      (message) => {
+        if (latest()) this.showToast(message);
+      },
       (reply) => {
         const model = ModifyFamilyRoleModel.fromJson(reply);
-        if (!this.mounted) return;
-        this._roleModel = model;
-        this._fillInfo();
+        if (latest()) this._fillInfo(model, patientId);
       },
-      { patientId: this._patientId },
+      { patientId },
       health,
     );
   }
 
   /**
-   * Fills the form from the last record: every fill overwrites what was typed and chosen, and replaces
-   * the chips. The gender/role rule does not run: a loaded role of the other gender stays chosen.
+   * Fills the form from `model`, the record of `patientId`: every fill overwrites what was typed and
+   * chosen, and replaces the chips. The gender/role rule does not run: a loaded role of the other gender
+   * stays chosen. A reply without a member changes nothing: the form stays as it is and can be saved.
    */
-  _fillInfo(): void {
-    const data = this._roleModel?.data;
-    // A reply without a member changes nothing: the form stays as it is and can still be saved.
+  _fillInfo(model: ModifyFamilyRoleModel, patientId: string): void {
+    const data = model.data;
     if (!data) return;
-    this._nameController.text = data.realname ?? '';
-    this._realname = this._nameController.text;
-    this._ageController.text = data.age === null ? '' : String(data.age);
-    this._age = this._ageController.text;
-    this._phoneController.text = data.phone ?? '';
-    this._gender = data.gender === false ? FEMALE : MALE;
-    this._initialGender = this._gender;
-    // The earlier choice belongs to chips that are being replaced: only the record's role is chosen.
-    this._selectedRole = null;
-    const roles = data.allRoles ?? [];
-    for (const role of roles) {
-      if (role.name === data.familyRole) this._selectedRole = role;
-    }
-    for (const role of roles) role.check = role === this._selectedRole;
-    this._roles = roles;
-    this._fillCount++;
-    this.setState();
+    this.setState(() => {
+      this._roleModel = model;
+      this._shownPatientId = patientId;
+      this._nameController.text = data.realname ?? '';
+      this._ageController.text = data.age === null ? '' : String(data.age);
+      this._phoneController.text = data.phone ?? '';
+      this._gender = data.gender === false ? FEMALE : MALE;
+      // The earlier choice belongs to chips that are being replaced: only the record's role is chosen.
+      this._selectedRole = null;
+      const roles = data.allRoles ?? [];
+      for (const role of roles) {
+        if (role.name === data.familyRole) this._selectedRole = role;
+      }
+      for (const role of roles) role.check = role === this._selectedRole;
+      this._roles = roles;
+    });
   }
 
   override readonly _savePath = SAVE_PATH;
@@ -179,7 +201,7 @@ export class _ModifyFamilyRoleState extends FamilyFormState<AllRoles> {
     return {
       realname: this._realname,
       gender: this._gender,
-      childId: this._patientId,
+      childId: this._shownPatientId,
       familyRole: this._selectedRole?.name ?? '',
       age: this._age,
     };
@@ -219,22 +241,13 @@ function _NameWidget(state: _ModifyFamilyRoleState) {
       hint="请输入姓名"
       node={state._nameFocus}
       controller={state._nameController}
-      onChange={(text) => {
-        state._realname = text;
-      }}
     />
   );
 }
 
 function _genderWidget(state: _ModifyFamilyRoleState) {
-  // A new chooser after each fill, so it shows the record's gender even where the user had changed it.
-  return (
-    <GenderRow
-      key={state._fillCount}
-      gender={state._initialGender}
-      onChanged={(code) => state._onGenderChanged(code)}
-    />
-  );
+  // The chooser shows the gender a save sends: the state's, which a fill and a tap both set.
+  return <GenderRow gender={state._gender} onChanged={(code) => state._onGenderChanged(code)} />;
 }
 
 function _ageWidget(state: _ModifyFamilyRoleState) {
@@ -245,9 +258,6 @@ function _ageWidget(state: _ModifyFamilyRoleState) {
       keyboard="numeric"
       node={state._ageFocus}
       controller={state._ageController}
-      onChange={(text) => {
-        state._age = text;
-      }}
     />
   );
 }

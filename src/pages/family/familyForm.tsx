@@ -103,16 +103,19 @@ export abstract class FamilyFormState<
   /** A tap on a role's chip. A chosen role cannot be unchosen by tapping it again. */
   _onRoleTap(role: R): void {
     if (role.check) return;
-    for (const r of this._roles) r.check = false;
-    role.check = true;
-    this._selectedRole = role;
+    this.setState(() => {
+      for (const r of this._roles) r.check = false;
+      role.check = true;
+      this._selectedRole = role;
+    });
     this._handleRoleItem(role);
-    this.setState();
   }
 
-  /** The gender chooser reported `code`. The chooser shows its own choice, so nothing rebuilds. */
+  /** The gender chooser reported `code`; the form keeps it, and the chooser is drawn from it. */
   _onGenderChanged(code: number): void {
-    this._gender = code;
+    this.setState(() => {
+      this._gender = code;
+    });
     this._handleRoleItem(this._selectedRole);
     log('change', code);
   }
