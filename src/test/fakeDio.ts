@@ -1,7 +1,7 @@
 // The one stand-in for the request layer in unit tests: `DioUtils.requestHttp` records each request
 // and the test answers it, in any order, as the layer would.
 import { vi } from 'vitest';
-import type { JsonObject } from '../models/record';
+import type { JsonObject, JsonValue } from '../models/record';
 import { DioUtils, type DomainType, type OnError, type OnSuccess } from '../services/DioUtils';
 
 export interface SentRequest {
@@ -15,18 +15,33 @@ export interface SentRequest {
 }
 
 /** The reply envelope with `errcode` 0. */
-export const ok = (data: unknown) => ({ errcode: 0, errmsg: '', data });
+export const ok = (data: unknown): JsonObject => ({ errcode: 0, errmsg: '', data: data as JsonValue });
 
 export class FakeDio {
   readonly sent: SentRequest[] = [];
+  private readonly standing = new Map<string, Record<string, unknown>>();
 
-  /** Replaces `DioUtils.requestHttp` until the test's mocks are restored. */
-  constructor() {
+  /**
+   * Replaces `DioUtils.requestHttp` until the test's mocks are restored. `onSent` sees each request as
+   * it leaves (to read what the store holds at that moment, say).
+   */
+  constructor(onSent?: (request: SentRequest) => void) {
     vi.spyOn(DioUtils, 'requestHttp').mockImplementation(
       (url, method, onError, onSuccess, parameters = {}, options = {}) => {
-        this.sent.push({ url, method, parameters, type: options.type, onError, onSuccess, answered: false });
+        const request = { url, method, parameters, type: options.type, onError, onSuccess, answered: false };
+        this.sent.push(request);
+        onSent?.(request);
+        const body = this.standing.get(url);
+        // As the real layer does, the reply comes in a later turn.
+        if (body !== undefined) queueMicrotask(() => this.answerRequest(request, body));
       },
     );
+  }
+
+  /** From now on every request to `url` is answered with `body` (see `reply`), in a later turn. */
+  answer(url: string, body: Record<string, unknown>): this {
+    this.standing.set(url, body);
+    return this;
   }
 
   paths(): string[] {
@@ -51,7 +66,11 @@ export class FakeDio {
    * `data`; a success step that throws (a reply it cannot read) is then reported as "未知错误".
    */
   reply(url: string, body: Record<string, unknown>, at = 0): void {
-    const request = this.take(url, at);
+    this.answerRequest(this.take(url, at), body);
+  }
+
+  private answerRequest(request: SentRequest, body: Record<string, unknown>): void {
+    request.answered = true;
     const envelope = JSON.parse(JSON.stringify(body)) as JsonObject;
     if (envelope.errcode !== 0) {
       request.onError(String(envelope.errmsg ?? ''));

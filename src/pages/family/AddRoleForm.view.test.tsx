@@ -3,8 +3,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock, useClock } from '../../app/clock';
-import { DioUtils, type OnSuccess } from '../../services/DioUtils';
 import { ToastUtil } from '../../services/ToastUtil';
+import { FakeDio, ok } from '../../test/fakeDio';
 import { clearOverlays, renderOverlays } from '../../test/overlays';
 import { AddRolePage } from './AddRolePage';
 
@@ -15,21 +15,14 @@ const ROLES = [
   { gender: 0, name: '母亲' },
 ];
 
-let successes: Map<string, OnSuccess[]>;
-let bodies: Array<Record<string, unknown>>;
+let dio: FakeDio;
+/** What the saves sent. */
+const bodies = () => dio.sent.filter((r) => r.url === '/patient/family/submit').map((r) => r.parameters);
 let clock: FakeClock;
 let restoreClock: () => void;
 
 beforeEach(() => {
-  successes = new Map();
-  bodies = [];
-  vi.spyOn(DioUtils, 'requestHttp').mockImplementation(
-    (url, _method, _onError, onSuccess, parameters = {}) => {
-      successes.set(url, [...(successes.get(url) ?? []), onSuccess]);
-      if (url === '/patient/family/submit') bodies.push(parameters);
-      if (url === '/patient/family/roles') onSuccess({ errcode: 0, errmsg: '', data: ROLES });
-    },
-  );
+  dio = new FakeDio().answer('/patient/family/roles', ok(ROLES));
   vi.spyOn(ToastUtil, 'showToast').mockImplementation(() => {});
   vi.spyOn(console, 'log').mockImplementation(() => {});
   clock = new FakeClock(1_700_000_000_000);
@@ -62,7 +55,7 @@ describe('info card', () => {
     await user.type(screen.getByRole('textbox', { name: '手机号' }), '138123456789');
     await user.type(screen.getByRole('textbox', { name: '验证码' }), '1234567890');
     fireEvent.click(screen.getByRole('button', { name: '保存' }));
-    expect(bodies).toEqual([
+    expect(bodies()).toEqual([
       {
         realname: '欧阳娜娜娜',
         gender: 1,
@@ -91,7 +84,7 @@ describe('info card', () => {
     render(<AddRolePage />);
     await user.type(screen.getByRole('textbox', { name: '手机号' }), '13812345678');
     fireEvent.click(screen.getByRole('button', { name: '获取验证码' }));
-    act(() => successes.get('/code/phone/13812345678')?.[0]({ errcode: 0, errmsg: '', data: null }));
+    act(() => dio.reply('/code/phone/13812345678', ok(null)));
     expect(screen.getByRole('button', { name: '获取验证码' })).toBeTruthy();
     act(() => clock.advance(1000));
     expect(screen.queryByRole('button', { name: '获取验证码' })).toBeNull();
@@ -139,7 +132,7 @@ describe('role card and alert', () => {
       fireEvent.change(screen.getByRole('textbox', { name: label }), { target: { value: text } });
     }
     fireEvent.click(screen.getByRole('button', { name: '保存' }));
-    expect(bodies).toMatchObject([{ gender: 1, familyRole: '母亲' }]);
+    expect(bodies()).toMatchObject([{ gender: 1, familyRole: '母亲' }]);
   });
 
   it('choosing "女" first lets the female role stay chosen', async () => {

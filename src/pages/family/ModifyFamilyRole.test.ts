@@ -2,23 +2,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHost } from '../../host/testing';
 import type { JsonObject } from '../../models/record';
-import { DioUtils, DomainType, type OnError, type OnSuccess } from '../../services/DioUtils';
+import { DomainType } from '../../services/DioUtils';
 import { Storage } from '../../services/Storage';
 import { captureLog, captureToasts } from '../../test/capture';
+import { FakeDio, type SentRequest as Sent } from '../../test/fakeDio';
 import { _ModifyFamilyRoleState, AGE_TOAST } from './ModifyFamilyRole';
 
-interface SentRequest {
-  url: string;
-  method: string;
-  parameters: Record<string, unknown>;
-  type: DomainType | undefined;
-  onError: OnError;
-  onSuccess: OnSuccess;
-  /** The session key stored when the request went out. */
-  key: string | null;
-}
+/** A request, with the session key stored when it went out. */
+type SentRequest = Sent & { key?: string | null };
 
-let sent: SentRequest[];
+let dio: FakeDio;
 let toasts: string[];
 let logLines: string[];
 let restoreStorage: () => void;
@@ -28,24 +21,12 @@ let tip: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
   tip = vi.spyOn(_ModifyFamilyRoleState.prototype, '_genderDiffTip').mockImplementation(() => {});
-  sent = [];
-  vi.spyOn(DioUtils, 'requestHttp').mockImplementation(
-    (url, method, onError, onSuccess, parameters = {}, options = {}) => {
-      const request: SentRequest = {
-        url,
-        method,
-        parameters,
-        type: options.type,
-        onError,
-        onSuccess,
-        key: null,
-      };
-      sent.push(request);
-      void Storage.getString('sessionKey').then((key) => {
-        request.key = key;
-      });
-    },
-  );
+  dio = new FakeDio((request: SentRequest) => {
+    request.key = null;
+    void Storage.getString('sessionKey').then((key) => {
+      request.key = key;
+    });
+  });
   toasts = captureToasts();
   logLines = captureLog();
   restoreStorage = Storage.useBackends({});
@@ -92,8 +73,8 @@ const SON = {
 
 const reply = (data: JsonObject | null): JsonObject => ({ errcode: 0, errmsg: '', data });
 
-const loads = () => sent.filter((r) => r.url === '/patient/family/userdata');
-const saves = () => sent.filter((r) => r.url === '/patient/now/family/roleinfo');
+const loads = (): SentRequest[] => dio.sent.filter((r) => r.url === '/patient/family/userdata');
+const saves = (): SentRequest[] => dio.sent.filter((r) => r.url === '/patient/now/family/roleinfo');
 
 function mount() {
   const state = new _ModifyFamilyRoleState({});

@@ -4,9 +4,9 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHost } from '../../host/testing';
 import type { JsonObject } from '../../models/record';
-import { DioUtils, type OnSuccess } from '../../services/DioUtils';
 import { Storage } from '../../services/Storage';
 import { ToastUtil } from '../../services/ToastUtil';
+import { FakeDio, ok } from '../../test/fakeDio';
 import { clearOverlays, renderOverlays } from '../../test/overlays';
 import { ModifyFamilyRole } from './ModifyFamilyRole';
 
@@ -30,20 +30,14 @@ const WIFE = {
   state: 1,
 };
 
-let loads: OnSuccess[];
-let bodies: Array<Record<string, unknown>>;
+const USERDATA = '/patient/family/userdata';
+
+let dio: FakeDio;
 let host: FakeHost;
 let restoreStorage: () => void;
 
 beforeEach(() => {
-  loads = [];
-  bodies = [];
-  vi.spyOn(DioUtils, 'requestHttp').mockImplementation(
-    (url, _method, _onError, onSuccess, parameters = {}) => {
-      if (url === '/patient/family/userdata') loads.push(onSuccess);
-      else bodies.push(parameters);
-    },
-  );
+  dio = new FakeDio();
   vi.spyOn(ToastUtil, 'showToast').mockImplementation(() => {});
   vi.spyOn(console, 'log').mockImplementation(() => {});
   restoreStorage = Storage.useBackends({});
@@ -62,8 +56,11 @@ const pressed = (name: string) => button(name).getAttribute('aria-pressed');
 
 /** Answers the latest load with `member`. */
 function answer(member: JsonObject = WIFE) {
-  act(() => loads.at(-1)?.({ errcode: 0, errmsg: '', data: member }));
+  act(() => dio.reply(USERDATA, ok(member), dio.open(USERDATA).length - 1));
 }
+
+/** What the saves sent. */
+const bodies = () => dio.sent.filter((r) => r.url !== USERDATA).map((r) => r.parameters);
 
 async function openFilled() {
   render(<ModifyFamilyRole />);
@@ -106,7 +103,7 @@ describe('the filled form', () => {
     expect(field('姓名').value).toBe('李秀芝芝芝芝');
     expect(field('手机号').value).toBe('13912345678');
     fireEvent.click(button('保存'));
-    expect(bodies).toEqual([
+    expect(bodies()).toEqual([
       { realname: '李秀芝芝芝芝', gender: 0, childId: '', familyRole: '妻子', age: '007' },
     ]);
   });
@@ -119,12 +116,12 @@ describe('the filled form', () => {
     await user.click(button('男'));
     await user.type(field('姓名'), '芝');
     act(() => host.sendEvent('modifyRoleEvent', { sessionid: 'key-one', patimentid: 'P20240002' }));
-    await waitFor(() => expect(loads).toHaveLength(2));
+    await waitFor(() => expect(dio.sent.filter((r) => r.url === USERDATA)).toHaveLength(2));
     answer(noRole);
     expect(pressed('女')).toBe('true');
     expect(field('姓名').value).toBe('李秀兰');
     fireEvent.click(button('保存'));
-    expect(bodies).toMatchObject([{ realname: '李秀兰', gender: 0, childId: 'P20240002' }]);
+    expect(bodies()).toMatchObject([{ realname: '李秀兰', gender: 0, childId: 'P20240002' }]);
   });
 });
 
@@ -142,6 +139,6 @@ describe('the alert', () => {
     expect(pressed('妻子')).toBe('false');
     expect(pressed('女')).toBe('true');
     fireEvent.click(button('保存'));
-    expect(bodies).toMatchObject([{ gender: 0, familyRole: '' }]);
+    expect(bodies()).toMatchObject([{ gender: 0, familyRole: '' }]);
   });
 });

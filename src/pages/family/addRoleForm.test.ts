@@ -3,10 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock, useClock } from '../../app/clock';
 import { FakeHost } from '../../host/testing';
 import { RoleItem } from '../../models/FamilyCommonRole';
-import type { JsonObject, JsonValue } from '../../models/record';
-import { DioUtils, DomainType, type OnError, type OnSuccess } from '../../services/DioUtils';
+import type { JsonObject } from '../../models/record';
+import { DomainType } from '../../services/DioUtils';
 import { Storage } from '../../services/Storage';
 import { captureLog, captureToasts } from '../../test/capture';
+import { FakeDio, ok } from '../../test/fakeDio';
 import { _AddRoleiOSState } from './AddRoleiOS';
 import { _AddRolePageState } from './AddRolePage';
 import { type AddRoleFormState, codePath } from './addRoleForm';
@@ -14,16 +15,7 @@ import { type AddRoleFormState, codePath } from './addRoleForm';
 const platform = vi.hoisted(() => ({ ios: false }));
 vi.mock('../../host/platform', () => ({ isIOS: () => platform.ios, platform: () => 'other' }));
 
-interface SentRequest {
-  url: string;
-  method: string;
-  parameters: Record<string, unknown>;
-  type: DomainType | undefined;
-  onError: OnError;
-  onSuccess: OnSuccess;
-}
-
-let sent: SentRequest[];
+let dio: FakeDio;
 let toasts: string[];
 let logLines: string[];
 let clock: FakeClock;
@@ -32,12 +24,7 @@ let restoreStorage: () => void;
 let host: FakeHost;
 
 beforeEach(() => {
-  sent = [];
-  vi.spyOn(DioUtils, 'requestHttp').mockImplementation(
-    (url, method, onError, onSuccess, parameters = {}, options = {}) => {
-      sent.push({ url, method, parameters, type: options.type, onError, onSuccess });
-    },
-  );
+  dio = new FakeDio();
   toasts = captureToasts();
   logLines = captureLog();
   clock = new FakeClock(1_700_000_000_000);
@@ -53,7 +40,6 @@ afterEach(() => {
   restoreClock();
 });
 
-const ok = (data: JsonValue): JsonObject => ({ errcode: 0, errmsg: '', data });
 const ROLES: JsonObject[] = [
   { gender: 1, name: '父亲' },
   { gender: 0, name: '母亲' },
@@ -62,7 +48,7 @@ const ROLES: JsonObject[] = [
 ];
 
 /** The requests sent to `url`, oldest first. */
-const to = (url: string) => sent.filter((r) => r.url === url);
+const to = (url: string) => dio.sent.filter((r) => r.url === url);
 
 /** A mounted form whose rebuilds are counted; the page variant has answered its role request. */
 function mountPage() {
@@ -312,7 +298,7 @@ describe('verification code', () => {
     clock.advance(3000);
     fill(state, { _phone: '13812345678' });
     state._onCodeTap();
-    expect(sent.slice(1)).toMatchObject([
+    expect(dio.sent.slice(1)).toMatchObject([
       { url: '/code/phone/13812345678', method: 'get', parameters: {}, type: DomainType.domainHealthyType },
     ]);
   });
@@ -411,17 +397,14 @@ describe('AddRoleiOS', () => {
     mountiOS();
     await settle();
     expect(host.subscriptions().map((s) => [s.channel, s.args])).toEqual([['addFamilyRoleEvent', 12345]]);
-    expect(sent).toEqual([]);
+    expect(dio.sent).toEqual([]);
   });
 
   it('each event stores its key before the roles are requested, and reloads them', async () => {
     const { state } = mountiOS();
     await settle();
     const keysAtRequest: Array<string | null> = [];
-    vi.mocked(DioUtils.requestHttp).mockImplementation((url, method, onError, onSuccess, parameters = {}) => {
-      sent.push({ url, method, parameters, type: undefined, onError, onSuccess });
-      void Storage.getString('sessionKey').then((key) => keysAtRequest.push(key));
-    });
+    dio = new FakeDio(() => void Storage.getString('sessionKey').then((key) => keysAtRequest.push(key)));
     host.sendEvent('addFamilyRoleEvent', 'key-one');
     await settle();
     to('/patient/family/roles')[0].onSuccess(ok(ROLES));

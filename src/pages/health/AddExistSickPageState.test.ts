@@ -1,23 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock, useClock } from '../../app/clock';
 import { currentToast } from '../../app/toast';
-import { DioUtils, DomainType } from '../../services/DioUtils';
+import { DomainType } from '../../services/DioUtils';
 import { captureToasts } from '../../test/capture';
+import { FakeDio, ok } from '../../test/fakeDio';
 import { _AddExistSickPageState, type AddExistSickPageProps } from './AddExistSickPageState';
 
-type RequestCall = Parameters<typeof DioUtils.requestHttp>;
+const SEARCH = '/health/archive/label/search';
+const UPDATE = '/health/archive/notice/update';
 
 let clock: FakeClock;
 let restoreClock: () => void;
-let requests: RequestCall[];
+let dio: FakeDio;
 let lines: string[];
 
 beforeEach(() => {
   clock = new FakeClock(new Date('2024-01-31T08:30:05+08:00'));
   restoreClock = useClock(clock);
-  requests = [];
   lines = [];
-  vi.spyOn(DioUtils, 'requestHttp').mockImplementation((...args) => void requests.push(args));
+  dio = new FakeDio();
   vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
 });
 afterEach(() => {
@@ -36,19 +37,15 @@ const chips = (state: _AddExistSickPageState) => state.labels.map((l) => [l.name
 describe('opening and suggestions', () => {
   it('opening labels come first and selected; suggestions follow, not selected, duplicates kept', () => {
     const { state } = open({ patientId: 'p1', ctype: 0, needRemoveLabel: ['高血压', '糖尿病'] });
-    expect(requests).toHaveLength(1);
-    const [path, method, , onSuccess, body, options] = requests[0];
-    expect([path, method, options]).toEqual([
-      '/health/archive/label/search',
-      'post',
-      { type: DomainType.domainHealthyType },
-    ]);
-    expect(Object.entries(body ?? {})).toEqual([
+    expect(dio.sent).toHaveLength(1);
+    const { url, method, type, parameters } = dio.sent[0];
+    expect([url, method, type]).toEqual([SEARCH, 'post', DomainType.domainHealthyType]);
+    expect(Object.entries(parameters)).toEqual([
       ['ctype', 0],
       ['needRemoveLabel', ['高血压', '糖尿病']],
     ]);
     expect(state._handleCheckItemsCount()).toBe('2');
-    onSuccess({ labelList: ['冠心病', '高血压'] });
+    dio.reply(SEARCH, ok({ labelList: ['冠心病', '高血压'] }));
     expect(chips(state)).toEqual([
       ['高血压', true],
       ['糖尿病', true],
@@ -61,8 +58,8 @@ describe('opening and suggestions', () => {
 
   it('no opening labels send an empty array; the chips are the suggestions alone', () => {
     const { state } = open({ ctype: 2, needRemoveLabel: null });
-    expect(requests[0][4]).toEqual({ ctype: 2, needRemoveLabel: [] });
-    requests[0][3]({ labelList: ['青霉素'] });
+    expect(dio.last(SEARCH).parameters).toEqual({ ctype: 2, needRemoveLabel: [] });
+    dio.reply(SEARCH, ok({ labelList: ['青霉素'] }));
     expect(chips(state)).toEqual([['青霉素', false]]);
     expect(state._handleCheckItemsCount()).toBe('0');
   });
@@ -74,20 +71,21 @@ describe('opening and suggestions', () => {
     ['no data at all', undefined],
   ])('a suggestions reply whose labelList is %s changes nothing', (_, data) => {
     const { state } = open({ ctype: 1, needRemoveLabel: ['哮喘'] });
-    requests[0][3](data);
+    dio.reply(SEARCH, ok(data));
     expect(chips(state)).toEqual([['哮喘', true]]);
     expect(currentToast()).toBeNull();
   });
 
   it('a suggestions reply with an element that is no text is unreadable and adds nothing', () => {
     const { state } = open({ ctype: 1, needRemoveLabel: ['哮喘'] });
-    expect(() => requests[0][3]({ labelList: ['a', 3] })).toThrow();
+    dio.reply(SEARCH, ok({ labelList: ['a', 3] }));
+    expect(currentToast()).toBe('未知错误');
     expect(chips(state)).toEqual([['哮喘', true]]);
   });
 
   it('a failed suggestions request shows its text and keeps the opening labels', () => {
     const { state } = open({ ctype: 0, needRemoveLabel: ['哮喘'] });
-    requests[0][2]('网络异常');
+    dio.fail(SEARCH, '网络异常');
     expect(currentToast()).toBe('网络异常');
     expect(chips(state)).toEqual([['哮喘', true]]);
   });
@@ -96,7 +94,7 @@ describe('opening and suggestions', () => {
     const { state } = open({ ctype: 0, needRemoveLabel: ['A'] });
     state._onInputChange('B');
     state._onAddTap();
-    requests[0][3]({ labelList: ['C'] });
+    dio.reply(SEARCH, ok({ labelList: ['C'] }));
     expect(chips(state)).toEqual([
       ['B', true],
       ['A', true],
@@ -127,12 +125,16 @@ describe('adding and toggling', () => {
       state._onAddTap();
     }
     state._submitDataToService();
-    expect(requests[1][4]).toEqual({ patientId: 'p1', type: 0, diseaseNameList: ['胃炎', '胃炎', '  '] });
+    expect(dio.last(UPDATE).parameters).toEqual({
+      patientId: 'p1',
+      type: 0,
+      diseaseNameList: ['胃炎', '胃炎', '  '],
+    });
   });
 
   it('any chip toggles, and the count follows', () => {
     const { state } = open({ ctype: 0, needRemoveLabel: ['A', 'B'] });
-    requests[0][3]({ labelList: ['C'] });
+    dio.reply(SEARCH, ok({ labelList: ['C'] }));
     state._onChipTap(state.labels[0]);
     state._onChipTap(state.labels[2]);
     expect(chips(state)).toEqual([
@@ -148,21 +150,17 @@ describe('save', () => {
   it('saving without changes sends the opening labels and returns them as a list of its own', () => {
     const given = ['高血压', '糖尿病'];
     const { state, pop } = open({ patientId: 'p1', ctype: 0, needRemoveLabel: given });
-    requests[0][3]({ labelList: ['冠心病'] });
+    dio.reply(SEARCH, ok({ labelList: ['冠心病'] }));
     state._submitDataToService();
     expect(state.loading).toBe(true);
-    const [path, method, , onSuccess, body, options] = requests[1];
-    expect([path, method, options]).toEqual([
-      '/health/archive/notice/update',
-      'post',
-      { type: DomainType.domainHealthyType },
-    ]);
-    expect(Object.entries(body ?? {})).toEqual([
+    const { url, method, type, parameters } = dio.sent[1];
+    expect([url, method, type]).toEqual([UPDATE, 'post', DomainType.domainHealthyType]);
+    expect(Object.entries(parameters)).toEqual([
       ['patientId', 'p1'],
       ['type', 0],
       ['diseaseNameList', ['高血压', '糖尿病']],
     ]);
-    onSuccess({});
+    dio.reply(UPDATE, ok({}));
     expect(state.loading).toBe(false);
     const returned = pop.mock.calls[0][0] as string[];
     expect(returned).toEqual(given);
@@ -174,15 +172,15 @@ describe('save', () => {
     const { state, pop } = open({ ctype: 2, needRemoveLabel: ['青霉素'] });
     state._onChipTap(state.labels[0]);
     state._submitDataToService();
-    expect(requests[1][4]).toEqual({ patientId: '', type: 2, diseaseNameList: [] });
-    requests[1][3](undefined);
+    expect(dio.last(UPDATE).parameters).toEqual({ patientId: '', type: 2, diseaseNameList: [] });
+    dio.reply(UPDATE, ok(null));
     expect(pop).toHaveBeenCalledWith([]);
   });
 
   it('a failed save hides the overlay, shows its text and keeps the page with its chips', () => {
     const { state, pop } = open({ ctype: 0, needRemoveLabel: ['A'] });
     state._submitDataToService();
-    requests[1][2]('保存失败');
+    dio.reply(UPDATE, { errcode: 1, errmsg: '保存失败' });
     expect(state.loading).toBe(false);
     expect(currentToast()).toBe('保存失败');
     expect(pop).not.toHaveBeenCalled();

@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock, useClock } from '../../app/clock';
 import { currentToast } from '../../app/toast';
 import { AuxiliaryItem } from '../../models/AuxiliaryItemModel';
-import { DioUtils, DomainType } from '../../services/DioUtils';
+import { DomainType } from '../../services/DioUtils';
 import * as upload from '../../services/imageUpload';
 import { settings } from '../../services/settings';
+import { FakeDio, ok } from '../../test/fakeDio';
 import {
   _AddHealthyItemPageState,
   type AddHealthyItemPageProps,
@@ -22,19 +23,17 @@ const requestUploadToken = vi.mocked(upload.requestUploadToken);
 const uploadImage = vi.mocked(upload.uploadImage);
 
 type UploadCall = Parameters<typeof upload.uploadImage>;
-type RequestCall = Parameters<typeof DioUtils.requestHttp>;
 
 let clock: FakeClock;
 let restoreClock: () => void;
-let requests: RequestCall[];
+let dio: FakeDio;
 let uploads: UploadCall[];
 
 beforeEach(() => {
   clock = new FakeClock(new Date('2024-01-31T08:30:05+08:00'));
   restoreClock = useClock(clock);
-  requests = [];
   uploads = [];
-  vi.spyOn(DioUtils, 'requestHttp').mockImplementation((...args) => void requests.push(args));
+  dio = new FakeDio();
   uploadImage.mockReset().mockImplementation((...args) => void uploads.push(args));
   requestUploadToken.mockReset();
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -258,7 +257,7 @@ describe('save', () => {
     state._onDateConfirm(new Date(2024, 0, 5));
     state._onSubmit();
     expect(currentToast()).toBe('请上传报告照片');
-    expect(requests).toEqual([]);
+    expect(dio.sent).toEqual([]);
   });
 
   it('a new report sends the five keys in order and closes with nothing', () => {
@@ -267,21 +266,17 @@ describe('save', () => {
     state._onDateConfirm(new Date(2024, 0, 5));
     state.photos = [new ImageModel('http://cloud/k1'), new ImageModel('http://cloud/k2')];
     state._onSubmit();
-    expect(requests).toHaveLength(1);
-    const [path, method, , onSuccess, body, options] = requests[0];
-    expect([path, method, options]).toEqual([
-      '/health/archive/report/add',
-      'post',
-      { type: DomainType.domainHealthyType },
-    ]);
-    expect(Object.entries(body ?? {})).toEqual([
+    expect(dio.sent).toHaveLength(1);
+    const { url, method, type, parameters } = dio.sent[0];
+    expect([url, method, type]).toEqual(['/health/archive/report/add', 'post', DomainType.domainHealthyType]);
+    expect(Object.entries(parameters)).toEqual([
       ['patientId', 'p1'],
       ['reportDate', '2024-01-05'],
       ['content', ['http://cloud/k1', 'http://cloud/k2']],
       ['type', 2],
       ['remark', ''],
     ]);
-    onSuccess({});
+    dio.reply(url, ok({}));
     expect(pop).toHaveBeenCalledWith(undefined);
   });
 
@@ -292,7 +287,7 @@ describe('save', () => {
     state._onRemarkChange('第二次复查结果已出来了');
     expect(state.remark).toBe('第二次复查结果已出来');
     state._onSubmit();
-    const [, , , onSuccess, body] = requests[0];
+    const { url, parameters: body } = dio.sent[0];
     expect(body).toEqual({
       patientId: 'p-report',
       reportDate: '2020-5-7',
@@ -301,7 +296,7 @@ describe('save', () => {
       remark: '第二次复查结果已出来',
     });
     expect(body).not.toHaveProperty('id');
-    onSuccess({});
+    dio.reply(url, ok({}));
     expect(pop).toHaveBeenCalledWith(['https://img/b.png']);
   });
 
@@ -315,14 +310,15 @@ describe('save', () => {
   it('a failed save shows its text and keeps the form; repeated taps send again but close the page once', () => {
     const { state, pop } = open({ reportItem: report() });
     state._onSubmit();
-    requests[0][2]('保存失败');
+    const save = '/health/archive/report/add';
+    dio.reply(save, { errcode: 1, errmsg: '保存失败' });
     expect(currentToast()).toBe('保存失败');
     expect(pop).not.toHaveBeenCalled();
     state._onSubmit();
     state._onSubmit();
-    expect(requests).toHaveLength(3);
-    requests[1][3]({});
-    requests[2][3]({});
+    expect(dio.sent).toHaveLength(3);
+    dio.reply(save, ok({}));
+    dio.reply(save, ok({}));
     expect(pop).toHaveBeenCalledTimes(1);
   });
 });

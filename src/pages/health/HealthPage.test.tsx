@@ -3,15 +3,13 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetworkImageLoader, replaceImageLoader } from '../../components/imageCache';
 import { FakeHost } from '../../host/testing';
-import { DioUtils } from '../../services/DioUtils';
 import { Storage } from '../../services/Storage';
+import { FakeDio, ok } from '../../test/fakeDio';
 import { HealthPage } from './HealthPage';
 
 // What the page shows that the state class cannot tell: the empty forms, the texts as laid out, the cards.
 
-const ok = (data: unknown) => ({ errcode: 0, errmsg: '', data });
-
-const replies: Record<string, unknown> = {
+const replies: Record<string, Record<string, unknown>> = {
   '/patient/family/data': ok({
     age: 58,
     gender: true,
@@ -51,9 +49,8 @@ beforeEach(() => {
   );
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'info').mockImplementation(() => {});
-  vi.spyOn(DioUtils, 'requestHttp').mockImplementation((url, _method, _onError, onSuccess) => {
-    queueMicrotask(() => onSuccess(JSON.parse(JSON.stringify(replies[url]))));
-  });
+  const dio = new FakeDio();
+  for (const [url, body] of Object.entries(replies)) dio.answer(url, body);
 });
 
 afterEach(() => {

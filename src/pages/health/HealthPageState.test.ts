@@ -1,67 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeHost } from '../../host/testing';
 import { AuxiliaryItem } from '../../models/AuxiliaryItemModel';
 import { Members } from '../../models/FamilysModel';
 import { SickBookItem } from '../../models/HealthySickBooksItemMode';
 import { MianYiLiRecord } from '../../models/MianYilIModel';
-import { DioUtils, DomainType, type OnError, type OnSuccess } from '../../services/DioUtils';
+import { DomainType } from '../../services/DioUtils';
 import { ScreenAdapter } from '../../services/ScreenAdapter';
 import { Storage } from '../../services/Storage';
 import { captureLog, captureToasts } from '../../test/capture';
+import { FakeDio, ok } from '../../test/fakeDio';
 import { _HealthPageState, HEALTH_CATEGORIES } from './HealthPageState';
 
 const SESSION = 'sk-test-session-4711';
-
-interface SentRequest {
-  url: string;
-  method: string;
-  parameters: Record<string, unknown>;
-  type: DomainType | undefined;
-  onError: OnError;
-  onSuccess: OnSuccess;
-  answered: boolean;
-}
-
-/** Stands in for the request layer: records each request and lets the test answer it. */
-class FakeApi {
-  readonly sent: SentRequest[] = [];
-
-  constructor() {
-    vi.spyOn(DioUtils, 'requestHttp').mockImplementation(
-      (url, method, onError, onSuccess, parameters = {}, options = {}) => {
-        this.sent.push({ url, method, parameters, type: options.type, onError, onSuccess, answered: false });
-      },
-    );
-  }
-
-  paths(): string[] {
-    return this.sent.map((r) => r.url);
-  }
-
-  private next(url: string, at = 0): SentRequest {
-    const open = this.sent.filter((r) => r.url === url && !r.answered);
-    const request = open[at];
-    if (!request) throw new Error(`no open request to ${url}`);
-    request.answered = true;
-    return request;
-  }
-
-  /** Answers the oldest open request to `url` as the layer does: a success step that throws is "未知错误". */
-  reply(url: string, body: Record<string, unknown>, at = 0): void {
-    const request = this.next(url, at);
-    try {
-      request.onSuccess(JSON.parse(JSON.stringify(body)));
-    } catch {
-      request.onError('未知错误');
-    }
-  }
-
-  fail(url: string, text: string): void {
-    this.next(url).onError(text);
-  }
-}
-
-const ok = (data: unknown) => ({ errcode: 0, errmsg: '', data });
 
 const familyData = {
   maxMembers: 6,
@@ -100,7 +50,7 @@ const report = (id: string, type: number | null, remark?: string) => ({
 });
 
 let host: FakeHost;
-let api: FakeApi;
+let api: FakeDio;
 let toasts: string[];
 let logLines: string[];
 let restoreStorage: () => void;
@@ -132,7 +82,7 @@ async function loaded() {
 
 beforeEach(() => {
   host = new FakeHost();
-  api = new FakeApi();
+  api = new FakeDio();
   restoreStorage = Storage.useBackends({});
   toasts = captureToasts();
   logLines = captureLog();
@@ -190,18 +140,7 @@ describe('waiting for the session', () => {
 describe('the session and the family load', () => {
   it('by event: stores the key first, asks for the family and never logs the key', async () => {
     const storedWhenSent: Array<string | null> = [];
-    vi.mocked(DioUtils.requestHttp).mockImplementationOnce((url, _method, _e, _s, parameters, options) => {
-      void Storage.getString('sessionKey').then((key) => storedWhenSent.push(key));
-      api.sent.push({
-        url,
-        method: 'get',
-        parameters: parameters ?? {},
-        type: options?.type,
-        onError: _e,
-        onSuccess: _s,
-        answered: false,
-      });
-    });
+    api = new FakeDio(() => void Storage.getString('sessionKey').then((key) => storedWhenSent.push(key)));
     mountPage();
     await sessionByEvent();
     await settle();
@@ -292,15 +231,15 @@ describe('the session and the family load', () => {
   it.each([
     [
       'an error text',
-      (a: FakeApi) => a.fail('/patient/family/data', '登录已过期，请重新登录'),
+      (a: FakeDio) => a.fail('/patient/family/data', '登录已过期，请重新登录'),
       '登录已过期，请重新登录',
     ],
     [
       'a reply of another kind',
-      (a: FakeApi) => a.reply('/patient/family/data', ok({ ...familyData, age: '58' })),
+      (a: FakeDio) => a.reply('/patient/family/data', ok({ ...familyData, age: '58' })),
       '未知错误',
     ],
-    ['a reply without data', (a: FakeApi) => a.reply('/patient/family/data', ok(null)), '未知错误'],
+    ['a reply without data', (a: FakeDio) => a.reply('/patient/family/data', ok(null)), '未知错误'],
   ])('a family load that ends in %s toasts and changes nothing', async (_name, answer, toast) => {
     const { state, rebuilds } = mountPage();
     await sessionByEvent();

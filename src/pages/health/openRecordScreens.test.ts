@@ -8,7 +8,7 @@ import { FakeHost } from '../../host/testing';
 import { AuxiliaryItem } from '../../models/AuxiliaryItemModel';
 import { Members } from '../../models/FamilysModel';
 import { SickItem } from '../../models/HealthyAllItemsModel';
-import { DioUtils } from '../../services/DioUtils';
+import { FakeDio } from '../../test/fakeDio';
 import { AddExistSickPage } from './AddExistSickPage';
 import { AddHealthyItemPage } from './AddHealthyItemPage';
 import { AuxiliaryListPage } from './AuxiliaryListPage';
@@ -23,18 +23,15 @@ interface Pushed {
 
 let host: FakeHost;
 let pushed: Pushed[];
-let requests: Array<{ url: string; parameters: Record<string, unknown> | undefined }>;
+let dio: FakeDio;
 
 beforeEach(() => {
   host = new FakeHost();
   pushed = [];
-  requests = [];
   vi.spyOn(navigator, 'push').mockImplementation(
     (page, options) => new Promise((close) => pushed.push({ page, options, close })),
   );
-  vi.spyOn(DioUtils, 'requestHttp').mockImplementation((url, _m, _e, _s, parameters) => {
-    requests.push({ url, parameters });
-  });
+  dio = new FakeDio();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
@@ -91,7 +88,7 @@ describe('"+添加检查"', () => {
     expect(screen.props).toEqual({ patientId: 'P1' });
     screen.close(result);
     await afterClose();
-    expect(requests).toEqual(
+    expect(dio.sent.map(({ url, parameters }) => ({ url, parameters }))).toEqual(
       reloads ? [{ url: '/health/archive/report/list', parameters: { patientId: 'P1' } }] : [],
     );
   });
@@ -111,7 +108,7 @@ describe('"+" of a health-information row', () => {
     expect(state._healthInfo?.allergy).toEqual(['芒果', '青霉素']);
     expect(state._healthInfo?.healthQuestion).toEqual(['高血压']);
     expect(state._healthInfo?.familyDisease).toEqual(['冠心病']);
-    expect(requests).toEqual([]);
+    expect(dio.sent).toEqual([]);
   });
 
   it('left by the system back, the row keeps its labels', async () => {
@@ -140,6 +137,6 @@ describe('the report list and the detail', () => {
     expect(screen.props).toEqual({ reportItem: state._reports[1] });
     screen.close(undefined);
     await afterClose();
-    expect(requests).toEqual([]);
+    expect(dio.sent).toEqual([]);
   });
 });
