@@ -127,6 +127,17 @@ test.describe('with the automatic hand-over off', () => {
   }
 });
 
+test('with the hand-over off, the session by the method call loads "jkP" too, and the status says so', async ({
+  sim,
+}) => {
+  await sim.open('jkP');
+  await sim.waitForSubscription(EventChannels.nativeEvent);
+  await sim.page.getByRole('button', { name: 'Call nativeCallWebWithParaRequest' }).click();
+  await routes[0].loaded(sim);
+  await expect(eventsSent(sim)).toHaveCount(0);
+  await expect(statusLine(sim)).toContainText(`Loaded: the session went out on ${EventChannels.nativeEvent}`);
+});
+
 test('each text message shows once, at the time it was sent, and a reload does not bring old ones back', async ({
   sim,
 }) => {

@@ -9,7 +9,7 @@ import {
   readModuleMessage,
   writeMessage,
 } from '../../src/host/protocol';
-import { EVENT_CHANNELS } from './known';
+import { EVENT_CHANNELS, EventChannels, HostMethods } from './known';
 
 export type SimPlatform = 'ios' | 'android' | '';
 
@@ -322,7 +322,12 @@ export class HostSimulator {
     const subs = this.subscriptionsOf(channel);
     const data = value === undefined ? undefined : [{ label: 'value', value }];
     if (subs.length === 0) {
-      this.log('warn', `${what} ${channel}: no subscription, nothing sent`, data);
+      this.log(
+        'warn',
+        `${what} ${channel}: no subscription, nothing sent (a screen subscribes when it starts; ` +
+          'the automatic hand-over sends the session at its listen)',
+        data,
+      );
       return;
     }
     for (const s of subs) this.post(build(s.sub));
@@ -374,7 +379,13 @@ export class HostSimulator {
     }
     this.log('out', `call ${channel} · ${method}  (${id})`, data);
     return new Promise((resolve) => {
-      this.waiting.set(id, resolve);
+      this.waiting.set(id, (result) => {
+        // The session by the method call: the screens that take it there have it now.
+        if (result.ok && method === HostMethods.session) {
+          for (const s of this.subscriptionsOf(EventChannels.nativeEvent)) this.served.set(s.sub, Date.now());
+        }
+        resolve(result);
+      });
       this.post(callMessage(id, channel, method, args));
     });
   }
