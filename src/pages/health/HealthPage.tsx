@@ -153,7 +153,9 @@ function _sectionOne(s: _HealthPageState): ReactNode {
       <div className="hp-member-row">
         {_loadNetWorkImage(s)}
         <div className="hp-member-line">
-          <span className="hp-member-name">{s._handleName(member)}</span>
+          <span className="hp-member-name" elementtiming="owner-name">
+            {s._handleName(member)}
+          </span>
           <span className="hp-member-role">{s._handleFamilyRole()}</span>
           {gender}
           <span className="hp-member-age">{s._ageText()}</span>
@@ -204,7 +206,9 @@ function _mianYiLiInfoWidget(s: _HealthPageState): ReactNode {
         </span>
         <span className="hp-detect-scores">
           <span className="hp-score">
-            <span className="hp-score-value hp-score-immunity">{s._scoreText(first.score1)}</span>
+            <span className="hp-score-value hp-score-immunity" elementtiming="owner-score">
+              {s._scoreText(first.score1)}
+            </span>
             <span className="hp-score-unit">{'   免疫力'}</span>
           </span>
           <span className="hp-score">

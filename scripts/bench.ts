@@ -1,0 +1,436 @@
+// `npm run bench`: how fast the built module shows its first data, against bare pages that do the
+// least the same work needs. A measuring script, not a test: it prints figures and their goals and
+// exits 0 whatever they are (`npm run size` is the check that CI runs).
+//
+// Conditions of every run: Debian's Chromium on the phone viewport, the page opened as the top-level
+// page with the Android transport (`window.hostBridge`, as in the app's WebView), 4x CPU throttling, a
+// mobile network (150 ms round trip, 1.6 Mbps down, 750 kbps up), a fresh browser context per run,
+// the pages compared taken in turn, median of RUNS runs. The module is served gzip-compressed from
+// dist/ (or `--dist <dir>`), the health API host answers with the stand-in back end's seeded family of
+// five (read-only paths, so every reply is the same).
+//
+// It starts servers on the fixed ports of dev/config.ts, so `npm run bench` takes the shared lock.
+//
+// Adding a figure: write a `Measurement` (its `run` gets the browser and the base addresses and
+// returns rows) and append it to MEASUREMENTS at the bottom. The live list's append cost (the 50th
+// appended page against the first) goes there once the live home is built.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { extname, join, normalize, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
+import react from '@vitejs/plugin-react';
+import { build } from 'vite';
+import { buildBackend } from '../dev/backend/server';
+import { origins, ports, SEEDED_SESSION_KEY } from '../dev/config';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const root = process.cwd();
+const distArg = process.argv.indexOf('--dist');
+const distDir = resolve(distArg > 0 ? process.argv[distArg + 1] : join(root, 'dist'));
+const bareReactDir = join(root, 'node_modules/.bench/bare-react');
+
+const NETWORK = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+const CPU_SLOWDOWN = 4;
+
+// -------------------------------------------------------------------------------------------------
+// What a measurement is
+
+export interface BenchContext {
+  browser: Browser;
+  /** The module's origin; the bare pages are served from it too, under "/__bench/". */
+  moduleOrigin: string;
+  /** A fresh context and page with the throttling, the Android transport and the timing probes. */
+  openPage(): Promise<{ context: BrowserContext; page: Page }>;
+}
+
+export interface Row {
+  figure: string;
+  /** The runs' values; the median is printed. */
+  values: number[];
+  unit: 'ms' | '×' | 'kB';
+  goal?: string;
+  /** Whether the median meets the goal; absent for a figure without a goal of its own. */
+  met?: (median: number) => boolean;
+}
+
+export interface Measurement {
+  name: string;
+  run(ctx: BenchContext): Promise<Row[]>;
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+// -------------------------------------------------------------------------------------------------
+// Browser side
+
+/**
+ * Runs in every page before its own scripts: the Android transport (every message kept in
+ * `__bench.sent`; a `listen` or `call` answered with an empty reply, as a host that knows the
+ * channel does) and an observer of Element Timing entries. Plain text, so that nothing the TypeScript
+ * runner adds to functions reaches the page.
+ */
+const PROBES = `
+(() => {
+  const bench = { sent: [], elements: {}, eventAt: 0 };
+  window.__bench = bench;
+  window.hostBridge = {
+    postMessage(text) {
+      const message = JSON.parse(text);
+      bench.sent.push(message);
+      if ((message.kind === 'listen' || message.kind === 'call') && message.id) {
+        setTimeout(() => window.__moduleBridge?.receive(
+          JSON.stringify({ v: 1, kind: 'reply', id: message.id, ok: true, value: null })));
+      }
+    },
+  };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      bench.elements[entry.identifier] ??= entry.renderTime || entry.loadTime;
+    }
+  }).observe({ type: 'element', buffered: true });
+})();
+`;
+
+async function openPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  await context.addInitScript({ content: PROBES });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...NETWORK });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { context, page };
+}
+
+/** The id of the page's subscription of `channel`, once it has made one. */
+async function subscriptionOf(page: Page, channel: string): Promise<string> {
+  const handle = await page.waitForFunction(
+    (ch) =>
+      (
+        window as unknown as { __bench: { sent: { kind: string; channel: string; id: string }[] } }
+      ).__bench.sent.find((m) => m.kind === 'listen' && m.channel === ch)?.id,
+    channel,
+    { timeout: 60_000 },
+  );
+  return (await handle.jsonValue()) as string;
+}
+
+/**
+ * Host event -> the owner's name and immunity score painted: the later of the two Element Timing
+ * entries ("owner-name", "owner-score"), counted from the moment the host hands the event in.
+ */
+async function eventToFirstData(ctx: BenchContext, path: string): Promise<number> {
+  const { context, page } = await ctx.openPage();
+  try {
+    await page.goto(ctx.moduleOrigin + path, { waitUntil: 'load', timeout: 60_000 });
+    const sub = await subscriptionOf(page, 'nativeEventRequestChannel');
+    await page.waitForLoadState('networkidle', { timeout: 60_000 });
+    await page.waitForTimeout(300);
+    await page.evaluate(
+      ({ sub, key }) => {
+        const w = window as unknown as {
+          __bench: { eventAt: number };
+          __moduleBridge: { receive(t: string): void };
+        };
+        w.__bench.eventAt = performance.now();
+        w.__moduleBridge.receive(JSON.stringify({ v: 1, kind: 'event', sub, ok: true, value: key }));
+      },
+      { sub, key: SEEDED_SESSION_KEY },
+    );
+    const handle = await page.waitForFunction(
+      () => {
+        const b = (window as unknown as { __bench: { elements: Record<string, number>; eventAt: number } })
+          .__bench;
+        const name = b.elements['owner-name'];
+        const score = b.elements['owner-score'];
+        return name && score ? Math.max(name, score) - b.eventAt : null;
+      },
+      undefined,
+      { timeout: 60_000, polling: 50 },
+    );
+    return (await handle.jsonValue()) as number;
+  } catch (error) {
+    const seen = await page.evaluate(() =>
+      JSON.stringify([
+        (window as unknown as { __bench: unknown }).__bench,
+        document.body.textContent?.slice(0, 300),
+      ]),
+    );
+    console.error(`${path}: no first data; the probes saw ${seen}`);
+    throw error;
+  } finally {
+    await context.close();
+  }
+}
+
+/** Navigation -> first contentful paint of `path`. */
+async function firstContentfulPaint(ctx: BenchContext, path: string): Promise<number> {
+  const { context, page } = await ctx.openPage();
+  try {
+    await page.goto(ctx.moduleOrigin + path, { waitUntil: 'commit', timeout: 60_000 });
+    const handle = await page.waitForFunction(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+      undefined,
+      { timeout: 60_000, polling: 50 },
+    );
+    return (await handle.jsonValue()) as number;
+  } finally {
+    await context.close();
+  }
+}
+
+// -------------------------------------------------------------------------------------------------
+// The bare pages
+
+/**
+ * The least the health home page's first data needs: subscribe as the module does, and on the event
+ * make the same five requests (same host, paths, query, headers and order: the family first, then the
+ * four sections of the owner together) and write the replies into the page.
+ */
+const BARE_HOME = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="UTF-8" />
+<meta name="viewport" content="width=device-width, initial-scale=1" /><title>bare</title></head>
+<body>
+<div id="name"></div><div id="score"></div>
+<pre id="reports"></pre><pre id="labels"></pre><pre id="books"></pre>
+<script>
+const API = ${JSON.stringify(origins.health)};
+const headers = (key) => ({ Accept: 'application/json,*/*', 'Content-Type': 'application/json', 'MRV-Authorization': key });
+const get = (key, path) => fetch(API + path, { headers: headers(key) }).then((r) => r.json());
+// Each text goes in a new block, as a framework inserts it; the two figures' blocks carry their
+// Element Timing names (Chromium times the text of a block or a flex item, not of an inline span).
+const show = (id, text) => {
+  const block = document.createElement('div');
+  if (id === 'name' || id === 'score') block.setAttribute('elementtiming', 'owner-' + id);
+  block.textContent = text;
+  document.getElementById(id).append(block);
+};
+function load(key) {
+  get(key, '/patient/family/data?flag=true').then((family) => {
+    const owner = family.data;
+    const id = encodeURIComponent(owner.patientid);
+    get(key, '/patient/lastRecord?patientId=' + id).then((r) => show('score', String(Math.trunc(r.data[0].score1 * 10))));
+    get(key, '/health/archive/report/list?patientId=' + id).then((r) => show('reports', JSON.stringify(r.data).slice(0, 200)));
+    get(key, '/health/archive/notice/list?patientId=' + id).then((r) => show('labels', JSON.stringify(r.data).slice(0, 200)));
+    get(key, '/patient/online/archive/history?id=' + id).then((r) => show('books', JSON.stringify(r.data).slice(0, 200)));
+    show('name', owner.familyRole || owner.realname);
+  });
+}
+window.__moduleBridge = { receive(text) {
+  const m = JSON.parse(text);
+  if (m.kind === 'event' && m.sub === 'bare-1') load(m.value);
+} };
+window.hostBridge.postMessage(JSON.stringify({ v: 1, kind: 'listen', id: 'bare-1', channel: 'nativeEventRequestChannel', args: 12345 }));
+</script>
+</body></html>
+`;
+
+/** A React page that paints one app-bar-like line: the floor of any React page's first paint. */
+async function buildBareReact(): Promise<void> {
+  mkdirSync(bareReactDir, { recursive: true });
+  writeFileSync(
+    join(bareReactDir, 'index.html'),
+    '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8" />' +
+      '<meta name="viewport" content="width=device-width, initial-scale=1" /><title>bare</title></head>' +
+      '<body><div id="root"></div><script type="module" src="./main.tsx"></script></body></html>',
+  );
+  writeFileSync(
+    join(bareReactDir, 'main.tsx'),
+    "import { createRoot } from 'react-dom/client';\n" +
+      "createRoot(document.getElementById('root')!).render(<h1 style={{ fontSize: 18 }}>健康档案</h1>);\n",
+  );
+  await build({
+    root: bareReactDir,
+    configFile: false,
+    logLevel: 'error',
+    base: './',
+    plugins: [react()],
+    build: { outDir: join(bareReactDir, 'dist'), emptyOutDir: true, target: 'es2020' },
+  });
+}
+
+// -------------------------------------------------------------------------------------------------
+// Servers
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.png': 'image/png',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json',
+};
+
+function serveModule(): Promise<Server> {
+  const cache = new Map<string, { body: Buffer; gzip: Buffer }>();
+  const file = (dir: string, rel: string) => {
+    const path = normalize(join(dir, rel));
+    if (!path.startsWith(dir) || !existsSync(path) || !statSync(path).isFile()) return null;
+    let entry = cache.get(path);
+    if (!entry) {
+      const body = readFileSync(path);
+      entry = { body, gzip: gzipSync(body, { level: 9 }) };
+      cache.set(path, entry);
+    }
+    return { ...entry, type: TYPES[extname(path)] ?? 'application/octet-stream' };
+  };
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
+    let found: ReturnType<typeof file> = null;
+    if (path === '/__bench/home.html') {
+      const body = Buffer.from(BARE_HOME);
+      found = { body, gzip: gzipSync(body), type: TYPES['.html'] };
+    } else if (path.startsWith('/__bench/react/')) {
+      found = file(join(bareReactDir, 'dist'), path.slice('/__bench/react/'.length) || 'index.html');
+    } else {
+      found = file(distDir, path === '/' ? 'index.html' : path.slice(1));
+    }
+    if (!found) {
+      res.writeHead(404).end();
+      return;
+    }
+    const gzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+    res.writeHead(200, {
+      'Content-Type': found.type,
+      'Cache-Control': 'no-cache',
+      ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
+    });
+    res.end(gzip ? found.gzip : found.body);
+  });
+  return new Promise((done) => server.listen(ports.module, 'localhost', () => done(server)));
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not under this name
+    }
+  }
+  return '/usr/bin/chromium';
+}
+
+// -------------------------------------------------------------------------------------------------
+// The figures
+
+const homePage: Measurement = {
+  name: 'health home page: host event -> owner name and score painted',
+  async run(ctx) {
+    const module: number[] = [];
+    const bare: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      module.push(await eventToFirstData(ctx, '/index.html?route=jkP&platform=android'));
+      bare.push(await eventToFirstData(ctx, '/__bench/home.html'));
+    }
+    const ratios = module.map((m, i) => m / bare[i]);
+    return [
+      { figure: 'event -> first data, module', values: module, unit: 'ms' },
+      { figure: 'event -> first data, bare page', values: bare, unit: 'ms' },
+      {
+        figure: 'module / bare (medians)',
+        values: [median(module) / median(bare)],
+        unit: '×',
+        goal: '≤ 1.3×',
+        met: (r) => r <= 1.3,
+      },
+      { figure: 'module / bare (per run)', values: ratios, unit: '×' },
+    ];
+  },
+};
+
+const firstPaint: Measurement = {
+  name: 'navigation -> first contentful paint',
+  async run(ctx) {
+    const jkP: number[] = [];
+    const myApp: number[] = [];
+    const bareReact: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      jkP.push(await firstContentfulPaint(ctx, '/index.html?route=jkP&platform=android'));
+      myApp.push(await firstContentfulPaint(ctx, '/index.html?route=myApp&platform=android'));
+      bareReact.push(await firstContentfulPaint(ctx, '/__bench/react/index.html'));
+    }
+    return [
+      { figure: 'FCP jkP', values: jkP, unit: 'ms' },
+      { figure: 'FCP myApp', values: myApp, unit: 'ms' },
+      { figure: 'FCP bare React page', values: bareReact, unit: 'ms' },
+      {
+        figure: 'FCP jkP / myApp (medians)',
+        values: [median(jkP) / median(myApp)],
+        unit: '×',
+        goal: '≤ 1.2×',
+        met: (r) => r <= 1.2,
+      },
+    ];
+  },
+};
+
+/** Every figure that `npm run bench` prints, in this order. The live list's append cost joins here. */
+export const MEASUREMENTS: Measurement[] = [homePage, firstPaint];
+
+// -------------------------------------------------------------------------------------------------
+
+function format(value: number, unit: Row['unit']): string {
+  return unit === '×' ? `${value.toFixed(2)}×` : `${value.toFixed(unit === 'kB' ? 1 : 0)} ${unit}`;
+}
+
+async function main(): Promise<void> {
+  if (!existsSync(join(distDir, 'index.html'))) {
+    console.error(`${distDir}/index.html is missing: run \`npm run build\` first.`);
+    process.exit(1);
+  }
+  await buildBareReact();
+  const backend = await buildBackend();
+  await backend.hosts.health.listen({ port: ports.health, host: 'localhost' });
+  const server = await serveModule();
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
+  });
+  const ctx: BenchContext = {
+    browser,
+    moduleOrigin: origins.module,
+    openPage: () => openPage(browser),
+  };
+  console.log(
+    `dist: ${distDir}\n${RUNS} runs per figure, 4× CPU, 150 ms RTT, 1.6 Mbps down / 750 kbps up, ` +
+      'fresh context per run, Android transport\n',
+  );
+  try {
+    for (const measurement of MEASUREMENTS) {
+      const rows = await measurement.run(ctx);
+      console.log(measurement.name);
+      for (const row of rows) {
+        const m = median(row.values);
+        const runs =
+          row.values.length > 1 ? `  [${row.values.map((v) => format(v, row.unit)).join(', ')}]` : '';
+        const goal = row.goal ? `  goal ${row.goal} ${row.met?.(m) ? 'met' : 'MISSED'}` : '';
+        console.log(`  ${row.figure.padEnd(34)} ${format(m, row.unit).padStart(9)}${goal}${runs}`);
+      }
+      console.log('');
+    }
+  } finally {
+    await browser.close();
+    server.close();
+    await backend.close();
+  }
+}
+
+await main();
