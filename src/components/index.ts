@@ -3,6 +3,7 @@ export { AppBar, type AppBarProps, type AppBarShadow } from './AppBar';
 export { AssetImage, type AssetImageProps } from './AssetImage';
 export { ASSET_DENSITY, assetUrl } from './assets';
 export { EmptyPage, type EmptyPageProps } from './EmptyPage';
+export { Fold, type FoldProps } from './Fold';
 export { ForwardArrow, type ForwardArrowProps } from './ForwardArrow';
 export { FEMALE, GenderPage, type GenderPageProps, GenderPageState, MALE } from './GenderPage';
 export { LeftBackPage } from './LeftBackPage';

@@ -9,12 +9,12 @@
 // // around each form's own checks, save body and save path. View side: `FamilyFormScreen`, `InfoCard` with
 // the labelled rows of components/form and `GenderRow`, `RoleCard`, `SubmitBand`.
 
-import { Collapse, Dialog } from 'antd-mobile';
+import { Dialog } from 'antd-mobile';
 import type { ReactNode, PointerEvent as ReactPointerEvent } from 'react';
 import { ScreenState } from '../../app/state';
 import { PRIMARY_COLOR } from '../../app/theme';
 import { AppBar } from '../../components/AppBar';
-import { AssetImage } from '../../components/AssetImage';
+import { Fold } from '../../components/Fold';
 import type { FocusNode } from '../../components/form/FocusNode';
 import { GenderPage, MALE } from '../../components/GenderPage';
 import { LeftBackPage } from '../../components/LeftBackPage';
@@ -253,36 +253,27 @@ export function RoleCard<R extends ChoosableRole>({
   onTap: (role: R) => void;
 }) {
   return (
-    <Collapse
+    <Fold
       className="family-card family-role-card"
-      arrowIcon={(active) => (
-        <AssetImage
-          path="images/dropDownArr.png"
-          alt=""
-          width={16}
-          height={16}
-          className={`family-role-arrow${active ? ' family-role-arrow-open' : ''}`}
-        />
-      )}
+      headerClassName="family-role-header"
+      title={<TipBar title="选择角色" />}
     >
-      <Collapse.Panel key="roles" title={<TipBar title="选择角色" />}>
-        <div className="family-role-chips">
-          {roles.map((role, index) => (
-            <button
-              // Roles may share a name; their place in the list tells them apart.
-              // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced whole, never reordered
-              key={index}
-              type="button"
-              className={`family-role-chip${role.check ? ' family-role-chip-checked' : ''}`}
-              aria-pressed={role.check}
-              onClick={() => onTap(role)}
-            >
-              {role.name ?? ''}
-            </button>
-          ))}
-        </div>
-      </Collapse.Panel>
-    </Collapse>
+      <div className="family-role-chips">
+        {roles.map((role, index) => (
+          <button
+            // Roles may share a name; their place in the list tells them apart.
+            // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced whole, never reordered
+            key={index}
+            type="button"
+            className={`family-role-chip${role.check ? ' family-role-chip-checked' : ''}`}
+            aria-pressed={role.check}
+            onClick={() => onTap(role)}
+          >
+            {role.name ?? ''}
+          </button>
+        ))}
+      </div>
+    </Fold>
   );
 }
 

@@ -2,14 +2,14 @@
 // block, examinations, health information and consultation records. Everything it shows comes from
 // `_HealthPageState`; the builders below only lay it out.
 
-import { Collapse } from 'antd-mobile';
-import { type ReactNode, useState } from 'react';
+import type { ReactNode } from 'react';
 import { useScreenState } from '../../app/state';
 import {
   AppBar,
   AssetImage,
   BALL_PULSE_FOOTER,
   BALL_PULSE_HEADER,
+  Fold,
   ForwardArrow,
   LeftBackPage,
   NetworkImage,
@@ -418,46 +418,27 @@ function _foldableItem(s: _HealthPageState, item: SickBookItem): ReactNode {
   );
 }
 
-/** One consultation card: collapsed at first, each card opening and closing by itself. */
+/** One consultation card: shut at first, each card opening and shutting by itself. */
 function _foldablePanel(s: _HealthPageState, item: SickBookItem, index: number): ReactNode {
-  return <FoldableRecord key={`${item.reservationId ?? ''}-${index}`} s={s} item={item} index={index} />;
-}
-
-function FoldableRecord({ s, item, index }: { s: _HealthPageState; item: SickBookItem; index: number }) {
-  const [open, setOpen] = useState(false);
-  const title = (
-    // The header's own tap opens and closes the card; the button gives it a name and a state.
-    <button type="button" aria-expanded={open} className="hp-fold-title">
-      <span className="hp-fold-name" style={{ width: ScreenAdapter.width(210) }}>
-        {_sectionMark()}
-        <strong>{`病例记录${index + 1}`}</strong>
-      </span>
-      <span className="hp-fold-date">{s._recordDate(item)}</span>
-    </button>
-  );
   return (
-    <Collapse
+    <Fold
+      key={`${item.reservationId ?? ''}-${index}`}
       className="hp-fold"
-      activeKey={open ? [RECORD_PANEL] : []}
-      onChange={(keys) => setOpen(keys.includes(RECORD_PANEL))}
-      arrowIcon={(active) => (
-        <AssetImage
-          path="images/dropDownArr.png"
-          alt=""
-          width={16}
-          height={16}
-          className={`hp-fold-arrow${active ? ' hp-fold-arrow-open' : ''}`}
-        />
-      )}
+      headerClassName="hp-fold-title"
+      title={
+        <>
+          <span className="hp-fold-name" style={{ width: ScreenAdapter.width(210) }}>
+            {_sectionMark()}
+            <strong>{`病例记录${index + 1}`}</strong>
+          </span>
+          <span className="hp-fold-date">{s._recordDate(item)}</span>
+        </>
+      }
     >
-      <Collapse.Panel key={RECORD_PANEL} title={title}>
-        {_foldableItem(s, item)}
-      </Collapse.Panel>
-    </Collapse>
+      {_foldableItem(s, item)}
+    </Fold>
   );
 }
-
-const RECORD_PANEL = 'record';
 
 function _sickBooks(s: _HealthPageState): ReactNode {
   const items = s._sickBookItems ?? [];
