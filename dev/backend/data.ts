@@ -9,9 +9,10 @@
 //
 // A reset empties the object and runs every seed again, so the object that the routes hold stays the same.
 
-export type BroadcastState = 'none' | 'waiting' | 'live';
+/** No current broadcast, one waiting to start (status 0), one live (1), or one of another status (2). */
+export type BroadcastState = 'none' | 'waiting' | 'live' | 'ended';
 
-export const BROADCAST_STATES: readonly BroadcastState[] = ['none', 'waiting', 'live'];
+export const BROADCAST_STATES: readonly BroadcastState[] = ['none', 'waiting', 'live', 'ended'];
 
 export interface Db {
   /** The broadcaster's current broadcast, switched by POST /__control/broadcast. */

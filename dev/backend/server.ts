@@ -48,7 +48,7 @@
 //   POST /__control/fault {FaultSpec}   a fault on one path of this host, optionally only for some query
 //                                       ({"path": "/api/live/index", "query": {"page": "2"}, ...}; ./faults.ts)
 //   POST /__control/faults/clear        this host's faults cleared
-//   POST /__control/broadcast {state}   db.broadcast: 'none' | 'waiting' | 'live'
+//   POST /__control/broadcast {state}   db.broadcast: 'none' | 'waiting' | 'live' | 'ended' (status 2)
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';

@@ -71,7 +71,10 @@ describe('the current broadcast', () => {
     ['a current broadcast with endTime as a text', () => ModelNow.fromJson({ endTime: '1700000000000' })],
     ['a past broadcast with endTime as an integer', () => mineHistoryLiveModel.fromJson({ endTime: 1700 })],
     ['a current broadcast with status as a text', () => MineIsNowModel.fromJson(ok({ status: '1' }))],
-    ['an announcement list holding a number', () => MineHistoryBroadcastModel.fromJson(ok([{ id: 'N1' }, 3]))],
+    [
+      'an announcement list holding a number',
+      () => MineHistoryBroadcastModel.fromJson(ok([{ id: 'N1' }, 3])),
+    ],
     ['a past-broadcast list that is an object', () => HistoryLiveModel.fromJson(ok({ id: '1' }))],
   ])('refuses %s', (_what, read) => {
     expect(read).toThrow(FormatError);
