@@ -31,6 +31,7 @@ export const entryScreens: ReadonlyArray<readonly [string, EntryScreen]> = [
   ['jkP', lazy(() => import('./pages/health/HealthPage'))],
   ['addFamilyRole', lazy(() => import('./pages/family/AddRoleiOS'))],
   ['modifyFamilyRole', lazy(() => import('./pages/family/ModifyFamilyRole'))],
+  ['minePage', lazy(() => import('./pages/broadcaster/MyLivePage'))],
 ];
 
 /** The root for an initial route name. */

@@ -17,6 +17,8 @@ import { type Answer, HostSimulator, type LogEntry, type SimPlatform, type SimSt
 export interface HostSimApi {
   open(route: string, platform?: SimPlatform, textScale?: number): Promise<void>;
   sendEvent(channel: string, value: unknown): void;
+  /** The session key as the event of `channel` and the call "nativeCallWebWithParaRequest", in one turn. */
+  sendSessionBothWays(channel: string, key: string): void;
   sendEventError(channel: string, code: string, message?: string): void;
   endStream(channel: string): void;
   callMethod(channel: string, method: string, args?: unknown): ReturnType<HostSimulator['callMethod']>;
@@ -271,6 +273,22 @@ for (const button of document.querySelectorAll<HTMLButtonElement>('[data-session
 $('session-call').addEventListener('click', () => {
   void sim.callMethod(SESSION_METHOD_CHANNEL, HostMethods.session, sessionKey());
 });
+function sendSessionBothWays(channel: string, key: string): void {
+  sim.sendEvent(channel, key);
+  void sim.callMethod(SESSION_METHOD_CHANNEL, HostMethods.session, key);
+}
+$('session-both').addEventListener('click', () =>
+  sendSessionBothWays(EventChannels.nativeEvent, sessionKey()),
+);
+// Ready answers to "返回直播": only the text "1" makes the broadcaster's home reload.
+for (const button of document.querySelectorAll<HTMLButtonElement>('[data-live-status]')) {
+  button.addEventListener('click', () =>
+    sim.setAnswer(SESSION_METHOD_CHANNEL, 'handleLiveStatusRequest', {
+      ok: true,
+      value: JSON.parse(button.dataset.liveStatus ?? 'null'),
+    }),
+  );
+}
 // The member picker: the stand-in's family circle, read afresh whenever the field is entered. It
 // starts on the first member after the user, so "modifyFamilyRole" opens on someone who exists.
 async function loadMembers(): Promise<void> {
@@ -416,6 +434,7 @@ window.hostSim = {
     await opening;
   },
   sendEvent: (channel, value) => sim.sendEvent(channel, value),
+  sendSessionBothWays,
   sendEventError: (channel, code, message) => sim.sendEventError(channel, code, message),
   endStream: (channel) => sim.endStream(channel),
   callMethod: (channel, method, args) => sim.callMethod(channel, method, args),

@@ -8,34 +8,44 @@ import {
   resetRefreshDefaults,
 } from '../../components/refreshDefaults';
 import { FakeHost } from '../../host/testing';
-import { DioError, DioUtils, type OnError, type OnSuccess, type OwnClientOutcome } from '../../services/DioUtils';
+import { DioError, DioUtils, type OwnClientOutcome } from '../../services/DioUtils';
 import { eventBus } from '../../services/eventBus';
 import { RefreshAction } from '../../services/events';
 import { Storage } from '../../services/Storage';
 import { captureLog, captureToasts } from '../../test/capture';
+import { FakeDio, ok } from '../../test/fakeDio';
 import { _MyLivePageState } from './MyLivePageState';
 
 const SESSION = 'sk-broadcaster-test-0815';
 const CHANNEL = 'nativeMinePageMethodChannelRequest';
 
-const ok = (data: unknown) => ({ errcode: 0, errmsg: '', data });
-const waiting = { id: 'L1', title: '冬季护肤', status: 0, startTime: 1_767_007_800_000, image: 'https://c/1.png' };
+const PROFILE = '/api/user/profile';
+const waiting = {
+  id: 'L1',
+  title: '冬季护肤',
+  status: 0,
+  startTime: 1_767_007_800_000,
+  image: 'https://c/1.png',
+};
 const live = { id: 'L2', title: '过敏性鼻炎', status: 1, image: 'https://c/2.png' };
 const profile = { noticeCount: 16, previousCount: 27, realname: '林慧敏', title: '副主任医师' };
 
-/** Stands in for the request layer: the profile through `requestHttp`, the current broadcast on its own client. */
+/**
+ * The request layer: the profile through the shared fake of `requestHttp`, the current broadcast on its
+ * own client, answered by the test. `order` holds the paths as they left, `keys` the session key stored
+ * when each left.
+ */
 class FakeApi {
-  /** The paths in the order the page sent them. */
   readonly order: string[] = [];
-  /** The session key stored when each request left. */
   readonly keys: Array<string | null> = [];
-  private readonly profiles: Array<{ onError: OnError; onSuccess: OnSuccess }> = [];
+  readonly dio = new FakeDio();
   private readonly nows: Array<{ resolve: (outcome: OwnClientOutcome) => void; answered: boolean }> = [];
 
   constructor() {
-    vi.spyOn(DioUtils, 'requestHttp').mockImplementation((url, _method, onError, onSuccess) => {
+    const requestHttp = vi.mocked(DioUtils.requestHttp).getMockImplementation();
+    vi.mocked(DioUtils.requestHttp).mockImplementation((url, ...rest) => {
       this.sent(url);
-      this.profiles.push({ onError, onSuccess });
+      requestHttp?.(url, ...rest);
     });
     vi.spyOn(DioUtils, 'requestOwnClient').mockImplementation((url) => {
       this.sent(url);
@@ -65,19 +75,12 @@ class FakeApi {
     await settle();
   }
 
-  /** Answers the `at`-th profile request as the layer does: a success step that throws is "未知错误". */
   profile(body: Record<string, unknown>, at = 0): void {
-    const request = this.profiles[at];
-    if (!request) throw new Error(`no profile request ${at}`);
-    try {
-      request.onSuccess(JSON.parse(JSON.stringify(body)));
-    } catch {
-      request.onError('未知错误');
-    }
+    this.dio.reply(PROFILE, body, at);
   }
 
   profileFails(text: string, at = 0): void {
-    this.profiles[at]?.onError(text);
+    this.dio.fail(PROFILE, text, at);
   }
 }
 
@@ -132,7 +135,9 @@ describe('before the session', () => {
   it('listens with 666, answers every method call with 123 and loads nothing', async () => {
     mountPage();
     await settle();
-    expect(host.subscriptions().map((s) => [s.channel, s.args])).toEqual([['nativeEventRequestChannel', 666]]);
+    expect(host.subscriptions().map((s) => [s.channel, s.args])).toEqual([
+      ['nativeEventRequestChannel', 666],
+    ]);
     for (const method of ['alert', 'somethingElse']) {
       expect(await host.callModule(CHANNEL, method, { any: 1 })).toEqual({ ok: true, value: 123 });
     }
@@ -228,21 +233,25 @@ describe('the current broadcast', () => {
     ['no connection', () => api.nowFails(new DioError('other', 'TypeError: Failed to fetch')), ['未知错误']],
     ['an HTML body', () => api.now('<html>502</html>'), []],
     ['a field of another kind', () => api.now(ok({ ...waiting, status: '0' })), []],
-  ])('after a failure by %s keeps what it held, toasts as told and ends the overlay', async (_w, fail, shown) => {
-    const { state } = await withSession();
-    await api.now(ok(waiting));
-    state._reload();
-    await fail.call(null);
-    expect(toasts).toEqual(shown);
-    expect([state.status, state.nowModel?.id, state.isLoading]).toEqual([0, 'L1', false]);
-  });
+  ])(
+    'after a failure by %s keeps what it held, toasts as told and ends the overlay',
+    async (_w, fail, shown) => {
+      const { state } = await withSession();
+      await api.now(ok(waiting));
+      state._reload();
+      await fail.call(null);
+      expect(toasts).toEqual(shown);
+      expect([state.status, state.nowModel?.id, state.isLoading]).toEqual([0, 'L1', false]);
+    },
+  );
 
   it('ignores a failing or unreadable profile', async () => {
     const { state } = await withSession();
     api.profile(ok(profile));
     state._reload();
     api.profileFails('服务繁忙');
-    api.profile(ok({ noticeCount: '3' }), 1);
+    state._reload();
+    api.profile(ok({ noticeCount: '3' }));
     expect(state.profile?.realname).toBe('林慧敏');
     expect(toasts).toEqual([]);
   });
@@ -323,7 +332,9 @@ describe('after removal', () => {
     host.sendEvent('nativeEventRequestChannel', SESSION);
     eventBus.post(new RefreshAction());
     await settle();
-    expect(await host.callModule(CHANNEL, 'nativeCallWebWithParaRequest', SESSION)).toMatchObject({ ok: false });
+    expect(await host.callModule(CHANNEL, 'nativeCallWebWithParaRequest', SESSION)).toMatchObject({
+      ok: false,
+    });
     expect(api.order).toHaveLength(2);
     expect(loading).toHaveLength(rebuildsBefore);
     expect([state.status, state.profile]).toEqual([-1, null]);

@@ -11,8 +11,19 @@
 import { createElement } from 'react';
 import { ScreenState } from '../../app/state';
 import { TapGuard } from '../../app/tapGuard';
-import { MODULE_REFRESH_FOOTER, MODULE_REFRESH_HEADER } from '../../components/refreshDefaults';
-import { setDefaultRefreshFooter, setDefaultRefreshHeader } from '../../components/refreshDefaults';
+import {
+  MODULE_REFRESH_FOOTER,
+  MODULE_REFRESH_HEADER,
+  setDefaultRefreshFooter,
+  setDefaultRefreshHeader,
+} from '../../components/refreshDefaults';
+import {
+  EventChannels,
+  HOST_CALL_ANSWER,
+  HostMethods,
+  ListenArguments,
+  MethodChannels,
+} from '../../host/channelNames';
 import { EventChannel, MethodChannel, type StreamSubscription } from '../../host/channels';
 import { MineIsNowModel, type ModelNow, NOW_LIVE } from '../../models/MineNowIsModel';
 import { type UserProfile, ZhuBoProfile } from '../../models/ZhuBoProfile';
@@ -20,15 +31,10 @@ import { DioUtils, isJsonObject } from '../../services/DioUtils';
 import { eventBus, type Subscription } from '../../services/eventBus';
 import { RefreshAction } from '../../services/events';
 import { log } from '../../services/log';
-import { Storage } from '../../services/Storage';
+import { storeSession } from '../../services/session';
 import { ToastUtil } from '../../services/ToastUtil';
+import { openBeginLive, openPublicBroad } from './forms';
 
-export const EVENT_CHANNEL = 'nativeEventRequestChannel';
-/** The broadcaster's home listens with its own argument; the other screens use 12345. */
-export const EVENT_LISTEN_ARGUMENT = 666;
-export const METHOD_CHANNEL = 'nativeMinePageMethodChannelRequest';
-/** What the page answers to every method call of the host. */
-export const METHOD_CALL_ANSWER = 123;
 /** The refusal of both form tiles while a broadcast is live. */
 export const END_LIVE_FIRST = '您需要结束当前直播';
 
@@ -45,8 +51,8 @@ export class _MyLivePageState extends ScreenState {
   readonly tapGuard = new TapGuard();
   refreshSubscription: Subscription | null = null;
 
-  private readonly _eventChannel = new EventChannel(EVENT_CHANNEL);
-  private readonly _methodChannel = new MethodChannel(METHOD_CHANNEL);
+  private readonly _eventChannel = new EventChannel(EventChannels.nativeEvent);
+  private readonly _methodChannel = new MethodChannel(MethodChannels.minePage);
   private _eventSubscription: StreamSubscription | null = null;
   /** Numbers the requests of each kind, so that only the latest one's reply fills the page. */
   private _nowRequests = 0;
@@ -58,7 +64,7 @@ export class _MyLivePageState extends ScreenState {
       setDefaultRefreshFooter(MODULE_REFRESH_FOOTER);
     });
     this._eventSubscription = this._eventChannel
-      .receiveBroadcastStream(EVENT_LISTEN_ARGUMENT)
+      .receiveBroadcastStream(ListenArguments.minePage)
       .listen((event) => void this._onEvent(event), { onError: (error) => this._onError(error) });
     this._methodChannel.setMethodCallHandler((call) => this._handler(call));
     this.refreshSubscription = eventBus.subscribe(RefreshAction, () => this._reload());
@@ -78,7 +84,7 @@ export class _MyLivePageState extends ScreenState {
   /** An event of "nativeEventRequestChannel": the session key, stored before the reload. */
   async _onEvent(event: unknown): Promise<void> {
     log('我的直播收到参数');
-    await Storage.setString('sessionKey', String(event));
+    await storeSession(event);
     if (this.mounted) this._reload();
   }
 
@@ -87,16 +93,16 @@ export class _MyLivePageState extends ScreenState {
   /** The host's method calls on "nativeMinePageMethodChannelRequest"; every call is answered with 123. */
   _handler(call: { method: string; arguments: unknown }): number {
     switch (call.method) {
-      case 'nativeCallWebWithParaRequest':
+      case HostMethods.session:
         // The store takes effect in call order, so the reload's requests carry the new key already.
-        void Storage.setString('sessionKey', String(call.arguments));
+        void storeSession(call.arguments);
         this._reload();
         break;
-      case 'alert':
+      case HostMethods.alert:
         log('我的直播收到alert');
         break;
     }
-    return METHOD_CALL_ANSWER;
+    return HOST_CALL_ANSWER;
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -244,12 +250,12 @@ export class _MyLivePageState extends ScreenState {
 
   /** "马上直播": the start-now form. */
   _maShangLive(): void {
-    if (!this._handleTapAuthority()) return;
+    if (this._handleTapAuthority()) openBeginLive(this.navigator);
   }
 
   /** "发布预告": the announcement form. */
   _handlePublicWidget(): void {
-    if (!this._handleTapAuthority()) return;
+    if (this._handleTapAuthority()) openPublicBroad(this.navigator);
   }
 
   // ---------------------------------------------------------------------------------------------
