@@ -69,7 +69,7 @@ test.describe('the home', () => {
     await sim.sendEvent(EVENT_CHANNEL, SEEDED_SESSION_KEY);
     await expectProfile(sim.module);
     await expect(sim.module.getByText('副主任医师')).toBeVisible();
-    await expect(sim.module.getByText('皮肤科')).toBeVisible();
+    await expect(sim.module.getByText('全科医学')).toBeVisible();
     expect(requests.map(pathOf)).toEqual([NOW, PROFILE]);
     expect(requests.every((r) => r.headers()['mrv-authorization'] === SEEDED_SESSION_KEY)).toBe(true);
     await expect(sim.module.getByText('待直播')).toHaveCount(0);
@@ -78,13 +78,13 @@ test.describe('the home', () => {
     await backend.broadcast('waiting');
     await sim.sendEvent(EVENT_CHANNEL, SEEDED_SESSION_KEY);
     const waitingCard = sim.module.getByRole('button', { name: /待直播/ });
-    await expect(waitingCard).toContainText('冬季皮肤干燥与湿疹的家庭护理');
+    await expect(waitingCard).toContainText('冬季心脑血管疾病的预防');
     await expect(waitingCard).toContainText('2027-01-03 19:30');
 
     await backend.broadcast('live');
     await sim.callMethod(CHANNEL, 'nativeCallWebWithParaRequest', SEEDED_SESSION_KEY);
     await expect(sim.module.getByText('直播中')).toBeVisible();
-    await expect(sim.module.getByText('儿童过敏性鼻炎的规范用药')).toBeVisible();
+    await expect(sim.module.getByText('儿童呼吸道感染的居家护理')).toBeVisible();
     await expect(sim.module.getByText('待直播')).toHaveCount(0);
 
     await backend.broadcast('ended');
@@ -103,7 +103,7 @@ test.describe('the home', () => {
     const call = await sim.waitForCall(CHANNEL, 'prepareToBeginLiveRequest');
     expect(call.args).toEqual({
       id: 'L20270001',
-      coverUrl: `${origins.live}/static/seed/broadcaster/cover-1.svg`,
+      coverUrl: `${origins.live}/static/seed/cover/heart.svg`,
     });
     await sim.page.waitForTimeout(300);
     expect((await sim.calls()).filter((c) => c.method === 'prepareToBeginLiveRequest')).toHaveLength(1);
@@ -185,7 +185,7 @@ test.describe('the history container', () => {
     const bar = sim.module.getByRole('banner').filter({ hasText: '直播预告' }).last();
     await expect(sim.module.getByRole('heading', { name: '直播预告' })).toBeVisible();
     await expect(sim.module.getByRole('tab', { name: '直播预告' })).toHaveAttribute('aria-selected', 'true');
-    await expect(sim.module.getByText('荨麻疹：找准诱因是关键').first()).toBeVisible();
+    await expect(sim.module.getByText('颈椎病的康复锻炼').first()).toBeVisible();
     expect(requests.map((r) => [pathOf(r), queryOf(r)])).toEqual([
       [PROFILE, {}],
       ['/api/live/mylist/notice', { page: '1', pageSize: '10' }],
@@ -193,7 +193,7 @@ test.describe('the history container', () => {
 
     await sim.module.getByRole('tab', { name: '往期直播' }).tap();
     await expect(sim.module.getByRole('tab', { name: '往期直播' })).toHaveAttribute('aria-selected', 'true');
-    await expect(sim.module.getByText('春季过敏性鼻炎的防治要点').first()).toBeVisible();
+    await expect(sim.module.getByText('高血压患者的日常血压管理').first()).toBeVisible();
     await expect(sim.module.getByRole('heading', { name: '直播预告' })).toBeVisible();
     expect(count(requests, '/api/live/mylist/previous')).toBe(1);
     await expect(bar).toBeVisible();
@@ -208,7 +208,7 @@ test.describe('the history container', () => {
   test('swipes between the tabs', async ({ sim }) => {
     await openWithSession(sim);
     await sim.module.getByRole('button', { name: '往期直播 27' }).tap();
-    await expect(sim.module.getByText('春季过敏性鼻炎的防治要点').first()).toBeVisible();
+    await expect(sim.module.getByText('高血压患者的日常血压管理').first()).toBeVisible();
     const pages = sim.module.locator('.tab-pages');
     const box = await pages.boundingBox();
     if (!box) throw new Error('no pages');
@@ -251,7 +251,7 @@ test.describe('the history container', () => {
     await openWithSession(sim);
     await sim.module.getByRole('button', { name: '往期直播 27' }).tap();
     const past = sim.module.getByRole('tabpanel').nth(0).locator('.bl-tile');
-    await expect(past.first()).toContainText('春季过敏性鼻炎的防治要点');
+    await expect(past.first()).toContainText('高血压患者的日常血压管理');
     await expect(past.nth(0).locator('.bl-badge')).toHaveText('01时02分05秒');
     await expect(past.nth(1).locator('.bl-badge')).toHaveText('00时00分59秒');
     await expect(past.nth(2).locator('.bl-badge')).toHaveCount(0);
@@ -260,10 +260,10 @@ test.describe('the history container', () => {
     const call = await sim.waitForCall(CHANNEL, 'nativeHistoryLivePushPageRequest');
     expect(call.args).toEqual({
       data:
-        '{"id":"P00024","title":"痤疮的分级治疗与误区","userid":"U8800126","name":"林慧敏",' +
-        '"content":"林慧敏医生讲解痤疮的分级治疗与误区，并在直播中回答观众提问。","endTime":"2026-12-11 20:00",' +
+        '{"id":"P00024","title":"失眠的认知行为治疗","userid":"U8800126","name":"林慧敏",' +
+        '"content":"林慧敏医生讲解失眠的认知行为治疗，并在直播中回答观众提问。","endTime":"2026-12-11 20:00",' +
         '"url":"https://live.example.com/replay/P00024.m3u8",' +
-        `"image":"${origins.live}/static/seed/broadcaster/cover-3.svg","status":2,"duration":null}`,
+        `"image":"${origins.live}/static/seed/cover/sleep.svg","status":2,"duration":null}`,
     });
 
     await sim.module.getByRole('tab', { name: '直播预告' }).tap();
@@ -277,7 +277,7 @@ test.describe('the history container', () => {
     expect(pushed.args).toEqual({
       id: 'N00003',
       userId: null,
-      coverUrl: `${origins.live}/static/seed/broadcaster/cover-5.svg`,
+      coverUrl: `${origins.live}/static/seed/cover/lung.svg`,
     });
     await sim.page.waitForTimeout(300);
     expect((await sim.calls()).filter((c) => c.method === 'mineLiveBroadcastPushRequest')).toHaveLength(1);

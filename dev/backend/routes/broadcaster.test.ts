@@ -1,34 +1,15 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { HistoryLiveModel } from '../../../src/models/HistoryLiveModel';
 import { MineHistoryBroadcastModel } from '../../../src/models/MineHistoryBroadcastModel';
 import { MineIsNowModel } from '../../../src/models/MineNowIsModel';
 import { ZhuBoProfile } from '../../../src/models/ZhuBoProfile';
-import { SEEDED_SESSION_KEY } from '../../config';
-import { type Backend, buildBackend } from '../server';
+import { setUpStandIn } from '../testing';
 import broadcaster from './broadcaster';
+import pictures from './pictures';
 
-const auth = { 'mrv-authorization': SEEDED_SESSION_KEY };
-
-let backend: Backend;
-let api: FastifyInstance;
-
-beforeAll(async () => {
-  backend = await buildBackend({ families: [broadcaster] });
-  api = backend.hosts.live;
-});
-afterAll(async () => {
-  await backend.close();
-});
-beforeEach(async () => {
-  await api.inject({ method: 'POST', url: '/__control/reset' });
-});
-
-async function get(url: string) {
-  const res = await api.inject({ method: 'GET', url, headers: auth });
-  expect(res.statusCode).toBe(200);
-  return res.json();
-}
+const standIn = setUpStandIn([broadcaster, pictures]);
+const live = { host: 'live' as const };
+const get = (url: string) => standIn.get(url, live);
 
 describe('the broadcaster paths', () => {
   it('send a profile whose counts are the lengths of the two lists', async () => {
@@ -49,37 +30,44 @@ describe('the broadcaster paths', () => {
   });
 
   it('page the announcements by ten, one of them without a user id', async () => {
-    const pages = await Promise.all(
-      [1, 2, 3].map(
-        async (page) =>
-          MineHistoryBroadcastModel.fromJson(await get(`/api/live/mylist/notice?page=${page}&pageSize=10`))
-            .data,
-      ),
-    );
+    const pages = [];
+    for (const page of [1, 2, 3]) {
+      pages.push(
+        MineHistoryBroadcastModel.fromJson(await get(`/api/live/mylist/notice?page=${page}&pageSize=10`))
+          .data,
+      );
+    }
     expect(pages.map((p) => p?.length)).toEqual([10, 6, 0]);
     expect(pages.flat().filter((n) => n?.userid === null)).toHaveLength(1);
+    expect((await get('/api/live/mylist/notice?page=x&pageSize=10')).errcode).toBe(400);
   });
 
   it('switch the current broadcast through the control route', async () => {
     const statuses = [];
     for (const state of ['none', 'waiting', 'live', 'ended']) {
-      await api.inject({ method: 'POST', url: '/__control/broadcast', payload: { state } });
+      await standIn.hosts.live.inject({ method: 'POST', url: '/__control/broadcast', payload: { state } });
       statuses.push(MineIsNowModel.fromJson(await get('/api/live/now')).data?.status ?? null);
     }
     expect(statuses).toEqual([null, 0, 1, 2]);
   });
 
   it('refuse the lists without the session', async () => {
-    const res = await api.inject({ method: 'GET', url: '/api/live/mylist/notice?page=1&pageSize=10' });
-    expect(res.json().errcode).toBe(401);
+    const reply = await standIn.get('/api/live/mylist/notice?page=1&pageSize=10', { ...live, headers: {} });
+    expect(reply.errcode).toBe(401);
   });
 
-  it('serve the seed pictures without a session', async () => {
-    const res = await api.inject({ method: 'GET', url: '/static/seed/broadcaster/cover-2.svg' });
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toBe('image/svg+xml');
-    expect(
-      (await api.inject({ method: 'GET', url: '/static/seed/broadcaster/cover-99.svg' })).statusCode,
-    ).toBe(404);
+  it('point at seed pictures that the live host serves', async () => {
+    const profile = ZhuBoProfile.fromJson(await get('/api/user/profile')).data;
+    const page =
+      HistoryLiveModel.fromJson(await get('/api/live/mylist/previous?page=1&pageSize=10')).data ?? [];
+    for (const address of [profile?.avatar, ...page.map((p) => p.image)]) {
+      const url = new URL(address ?? '');
+      const res = await standIn.hosts.live.inject({ method: 'GET', url: url.pathname });
+      expect([url.pathname, res.statusCode, res.headers['content-type']]).toEqual([
+        url.pathname,
+        200,
+        'image/svg+xml',
+      ]);
+    }
   });
 });
