@@ -39,7 +39,7 @@ describe('the broadcaster paths', () => {
     }
     expect(pages.map((p) => p?.length)).toEqual([10, 6, 0]);
     expect(pages.flat().filter((n) => n?.userid === null)).toHaveLength(1);
-    expect((await get('/api/live/mylist/notice?page=x&pageSize=10')).errcode).toBe(400);
+    expect(await get('/api/live/mylist/notice?page=x&pageSize=10')).toMatchObject({ errcode: 400 });
   });
 
   it('switch the current broadcast through the control route', async () => {
@@ -53,7 +53,7 @@ describe('the broadcaster paths', () => {
 
   it('refuse the lists without the session', async () => {
     const reply = await standIn.get('/api/live/mylist/notice?page=1&pageSize=10', { ...live, headers: {} });
-    expect(reply.errcode).toBe(401);
+    expect(reply).toMatchObject({ errcode: 401 });
   });
 
   it('point at seed pictures that the live host serves', async () => {
