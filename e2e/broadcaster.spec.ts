@@ -182,7 +182,6 @@ test.describe('the history container', () => {
     await openWithSession(sim);
     const requests = watchRequests(sim);
     await sim.module.getByRole('button', { name: '直播预告 16' }).tap();
-    const bar = sim.module.getByRole('banner').filter({ hasText: '直播预告' }).last();
     await expect(sim.module.getByRole('heading', { name: '直播预告' })).toBeVisible();
     await expect(sim.module.getByRole('tab', { name: '直播预告' })).toHaveAttribute('aria-selected', 'true');
     await expect(sim.module.getByText('颈椎病的康复锻炼').first()).toBeVisible();
@@ -196,10 +195,10 @@ test.describe('the history container', () => {
     await expect(sim.module.getByText('高血压患者的日常血压管理').first()).toBeVisible();
     await expect(sim.module.getByRole('heading', { name: '直播预告' })).toBeVisible();
     expect(count(requests, '/api/live/mylist/previous')).toBe(1);
-    await expect(bar).toBeVisible();
 
     // Back home, then in again through the other tile.
     await sim.module.getByRole('button', { name: '返回' }).last().tap();
+    await expect(sim.module.getByRole('heading', { name: '直播预告' })).toHaveCount(0);
     await sim.module.getByRole('button', { name: '往期直播 27' }).tap();
     await expect(sim.module.getByRole('heading', { name: '往期直播' })).toBeVisible();
     await expect(sim.module.getByRole('tab', { name: '往期直播' })).toHaveAttribute('aria-selected', 'true');
@@ -209,14 +208,14 @@ test.describe('the history container', () => {
     await openWithSession(sim);
     await sim.module.getByRole('button', { name: '往期直播 27' }).tap();
     await expect(sim.module.getByText('高血压患者的日常血压管理').first()).toBeVisible();
-    const pages = sim.module.locator('.tab-pages');
-    const box = await pages.boundingBox();
-    if (!box) throw new Error('no pages');
-    const y = box.y + box.height / 2;
-    await sim.page.mouse.move(box.x + box.width - 30, y);
-    await sim.page.mouse.down();
-    for (let x = box.width - 30; x >= 40; x -= 25) await sim.page.mouse.move(box.x + x, y);
-    await sim.page.mouse.up();
+    // One finger across the pages, through Chromium's touch input.
+    const cdp = await sim.page.context().newCDPSession(sim.page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 600 }] });
+    await touch('touchStart', 320);
+    for (let x = 300; x >= 80; x -= 20) await touch('touchMove', x);
+    await touch('touchEnd', 80);
+    await cdp.detach();
     await expect(sim.module.getByRole('tab', { name: '直播预告' })).toHaveAttribute('aria-selected', 'true');
     await expect(sim.module.getByRole('heading', { name: '往期直播' })).toBeVisible();
   });
@@ -224,7 +223,7 @@ test.describe('the history container', () => {
   test('pages to an empty page, then a pull-down starts again at page 1', async ({ sim }) => {
     await openWithSession(sim);
     await sim.module.getByRole('button', { name: '直播预告 16' }).tap();
-    const panel = sim.module.getByRole('tabpanel').nth(1);
+    const panel = sim.module.locator('[role=tabpanel][data-tab-index="1"]');
     await expect(panel.locator('.bl-tile')).toHaveCount(10);
     const requests = watchRequests(sim);
     const list = panel.getByTestId('refresh-scroll');
@@ -232,6 +231,7 @@ test.describe('the history container', () => {
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await drag(sim, list, -220);
     await expect(panel.locator('.bl-tile')).toHaveCount(16);
+    await sim.page.waitForTimeout(700);
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await drag(sim, list, -220);
     await expect(toast(sim.module)).toHaveText('没有更多数据了');
@@ -250,7 +250,7 @@ test.describe('the history container', () => {
   }) => {
     await openWithSession(sim);
     await sim.module.getByRole('button', { name: '往期直播 27' }).tap();
-    const past = sim.module.getByRole('tabpanel').nth(0).locator('.bl-tile');
+    const past = sim.module.locator('[role=tabpanel][data-tab-index="0"]').locator('.bl-tile');
     await expect(past.first()).toContainText('高血压患者的日常血压管理');
     await expect(past.nth(0).locator('.bl-badge')).toHaveText('01时02分05秒');
     await expect(past.nth(1).locator('.bl-badge')).toHaveText('00时00分59秒');
@@ -267,7 +267,7 @@ test.describe('the history container', () => {
     });
 
     await sim.module.getByRole('tab', { name: '直播预告' }).tap();
-    const notices = sim.module.getByRole('tabpanel').nth(1).locator('.bl-tile');
+    const notices = sim.module.locator('[role=tabpanel][data-tab-index="1"]').locator('.bl-tile');
     await expect(notices.nth(2)).toContainText('2027-01-10 21:30');
     // A second tile tap within two seconds of the first is ignored.
     await sim.page.waitForTimeout(2100);
@@ -310,7 +310,7 @@ test('screenshots of the home and the history', async ({ sim, backend }, testInf
     await frame.screenshot({ path: testInfo.outputPath(`home-${state}.png`) });
   }
   await sim.module.getByRole('button', { name: '往期直播 27' }).tap();
-  const tiles = sim.module.getByRole('tabpanel').nth(0).locator('.bl-tile');
+  const tiles = sim.module.locator('[role=tabpanel][data-tab-index="0"]').locator('.bl-tile');
   await expect(tiles).toHaveCount(10);
   await expect(sim.module.locator('.hc-avatar[data-phase="loaded"]')).toHaveCount(1);
   await sim.page.waitForTimeout(800);
@@ -321,5 +321,6 @@ test('screenshots of the home and the history', async ({ sim, backend }, testInf
     .getByTestId('refresh-scroll')
     .evaluate((el) => el.scrollTo(0, 400));
   await sim.page.waitForTimeout(800);
+  await expect(sim.module.getByTestId('history-header')).toHaveCSS('height', '56px');
   await frame.screenshot({ path: testInfo.outputPath('history-collapsed.png') });
 });

@@ -1,7 +1,7 @@
 // The broadcaster's history container: a collapsing header with the profile, the pinned tab strip,
 // and the two lists as tab pages (tap a tab or swipe), under the loading overlay that the lists drive.
 
-import { type SyntheticEvent, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useScreenState } from '../../app/state';
 import { AppBar, LoadingHud, NetworkImage } from '../../components';
 import { TabBar, TabPages } from '../../components/TabPages';
@@ -23,25 +23,39 @@ const SNAP_AFTER_MS = 160;
 
 /** Feeds the lists' scrolling to the header: each scroll's distance, then a snap once it rests. */
 function useHeaderScroll(state: _HistoryContentContainerPageState) {
-  const positions = useRef(new WeakMap<EventTarget, number>());
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const box = useRef<HTMLDivElement>(null);
   const [snapping, setSnapping] = useState(false);
-  useEffect(() => () => clearTimeout(timer.current), []);
-  const onScrollCapture = (event: SyntheticEvent) => {
-    const target = event.target;
-    if (!(target instanceof HTMLElement)) return;
-    const top = target.scrollTop;
-    const before = positions.current.get(target) ?? 0;
-    positions.current.set(target, top);
-    setSnapping(false);
-    state._onListScroll(top - before);
-    clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      setSnapping(true);
-      state._snapHeader();
-    }, SNAP_AFTER_MS);
-  };
-  return { onScrollCapture, snapping };
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const positions = new WeakMap<EventTarget, number>();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Scroll events do not bubble: the pages' lists are heard in the capture phase.
+    const onScroll = (event: Event) => {
+      const target = event.target;
+      if (!(target instanceof HTMLElement)) return;
+      const top = target.scrollTop;
+      const before = positions.get(target) ?? 0;
+      positions.set(target, top);
+      // A list that grows taller as the header shuts may lose its end: the browser then pulls it back,
+      // which is no scrolling of the user's and must not open the header again.
+      const atEnd = top >= target.scrollHeight - target.clientHeight - 1;
+      if (top < before && atEnd) return;
+      setSnapping(false);
+      state._onListScroll(top - before);
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        setSnapping(true);
+        state._snapHeader();
+      }, SNAP_AFTER_MS);
+    };
+    el.addEventListener('scroll', onScroll, { capture: true, passive: true });
+    return () => {
+      clearTimeout(timer);
+      el.removeEventListener('scroll', onScroll, { capture: true });
+    };
+  }, [state]);
+  return { box, snapping };
 }
 
 export function HistoryContentContainerPage(props: HistoryContentContainerProps) {
@@ -50,7 +64,7 @@ export function HistoryContentContainerPage(props: HistoryContentContainerProps)
     props,
   );
   ScreenAdapter.init();
-  const { onScrollCapture, snapping } = useHeaderScroll(state);
+  const { box, snapping } = useHeaderScroll(state);
   const p = state.profile;
   const avatar = ScreenAdapter.width(84);
   const openness = state.headerOpenness;
@@ -97,20 +111,18 @@ export function HistoryContentContainerPage(props: HistoryContentContainerProps)
             style={{ height: BAR_HEIGHT }}
           />
         </header>
-        {selection && (
-          <>
-            <div className="hc-tabs">
-              <TabBar selection={selection} titles={state.choices.map((c) => c.title)} />
-            </div>
-            <div className="hc-pages" onScrollCapture={onScrollCapture}>
-              <TabPages
-                selection={selection}
-                swipe
-                pages={[<HistoryLive key="0" />, <MineLiveBroadcastPage key="1" />]}
-              />
-            </div>
-          </>
-        )}
+        <div className="hc-tabs">
+          {selection && <TabBar selection={selection} titles={state.choices.map((c) => c.title)} />}
+        </div>
+        <div className="hc-pages" ref={box}>
+          {selection && (
+            <TabPages
+              selection={selection}
+              swipe
+              pages={[<HistoryLive key="0" />, <MineLiveBroadcastPage key="1" />]}
+            />
+          )}
+        </div>
       </div>
     </LoadingHud>
   );
