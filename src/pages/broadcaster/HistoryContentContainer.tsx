@@ -3,8 +3,7 @@
 
 import { useEffect, useRef, useState } from 'react';
 import { useScreenState } from '../../app/state';
-import { AppBar, LoadingHud, NetworkImage } from '../../components';
-import { TabBar, TabPages } from '../../components/TabPages';
+import { AppBar, LoadingHud, NetworkImage, TabBar, TabPages } from '../../components';
 import { ScreenAdapter } from '../../services/ScreenAdapter';
 import {
   _HistoryContentContainerPageState,

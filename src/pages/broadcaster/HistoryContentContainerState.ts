@@ -2,7 +2,7 @@
 // drive with `LoadingHistoryStatus`, the profile shown in the header, and the header's collapse.
 
 import { ScreenState } from '../../app/state';
-import { TabSelection } from '../../components/TabPages';
+import { TabSelection } from '../../components';
 import { type UserProfile, ZhuBoProfile } from '../../models/ZhuBoProfile';
 import { DioUtils } from '../../services/DioUtils';
 import { eventBus, type Subscription } from '../../services/eventBus';
