@@ -32,7 +32,6 @@ import { eventBus, type Subscription } from '../../services/eventBus';
 import { RefreshAction } from '../../services/events';
 import { log } from '../../services/log';
 import { storeSession } from '../../services/session';
-import { ToastUtil } from '../../services/ToastUtil';
 import { openBeginLive, openPublicBroad } from './forms';
 
 /** The refusal of both form tiles while a broadcast is live. */
@@ -141,7 +140,7 @@ export class _MyLivePageState extends ScreenState {
     const latest = request === this._nowRequests;
     if (!outcome.ok) {
       this.showHidden();
-      if (latest) ToastUtil.showToast(DioUtils.handleFormatDioExp(outcome.error));
+      if (latest) this.showToast(DioUtils.handleFormatDioExp(outcome.error));
       return;
     }
     const body = outcome.body;
@@ -152,7 +151,7 @@ export class _MyLivePageState extends ScreenState {
     }
     if (body.errcode !== 0) {
       this.showHidden();
-      if (latest) ToastUtil.showToast(typeof body.errmsg === 'string' ? body.errmsg : '未知错误');
+      if (latest) this.showToast(typeof body.errmsg === 'string' ? body.errmsg : '未知错误');
       return;
     }
     let now: ModelNow | null;
@@ -242,7 +241,7 @@ export class _MyLivePageState extends ScreenState {
    */
   _handleTapAuthority(): boolean {
     if (this.nowModel !== null && this.nowModel.status === NOW_LIVE) {
-      ToastUtil.showToast(END_LIVE_FIRST);
+      this.showToast(END_LIVE_FIRST);
       return false;
     }
     return this.tapGuard.pass();
