@@ -17,10 +17,12 @@ import type { JsonObject } from '../models/record';
 import {
   type LocalImage,
   ObjectKeyBook,
+  type OwnClientUploadOutcome,
   objectKey,
   requestUploadToken,
   type UploadTokenOutcome,
   uploadImage,
+  uploadImageOnOwnClient,
 } from './imageUpload';
 import { log } from './log';
 import { settings } from './settings';
@@ -108,5 +110,24 @@ export class CloudUploader {
       { key, token: this.token },
       image,
     );
+  }
+
+  /**
+   * Uploads `image` under `key` with the current token on a client of the form's own (no time-outs,
+   * only 2xx statuses are replies), the file part named `fileName`. Resolves with the outcome, or with
+   * null when the owner screen has been removed by then; never rejects.
+   */
+  async uploadOnOwnClient(
+    image: LocalImage,
+    key: string,
+    fileName: string,
+  ): Promise<OwnClientUploadOutcome | null> {
+    const outcome = await uploadImageOnOwnClient(
+      settings.cloudUploadUrl,
+      { token: this.token, key },
+      image,
+      fileName,
+    );
+    return this.owner.mounted ? outcome : null;
   }
 }

@@ -248,3 +248,52 @@ async function upload(
     log('上传出错：', String(error));
   }
 }
+
+/** What one upload on a client of the caller's own came to. */
+export type OwnClientUploadOutcome =
+  /** The cloud stored it: its reply, which holds "key". */
+  | { kind: 'stored'; reply: JsonObject; key: string }
+  /** A JSON reply without "key". */
+  | { kind: 'refused'; reply: JsonObject }
+  /** No reply that counts (no connection, a status outside 2xx, a reply that is no JSON object, unreadable bytes). */
+  | { kind: 'failed'; text: string };
+
+/**
+ * Posts one image to `url` as the multipart form "token", "key", "file" (in this order), the file part
+ * named `fileName`, on a client of the caller's own: no time-outs, no header of its own, and only 2xx
+ * statuses as replies. Never rejects. An endpoint that is not HTTPS (plain HTTP to this machine aside)
+ * gets nothing.
+ */
+export async function uploadImageOnOwnClient(
+  url: string,
+  formValues: { token: string; key: string },
+  image: LocalImage,
+  fileName: string,
+): Promise<OwnClientUploadOutcome> {
+  if (!isSecureUploadEndpoint(url)) return { kind: 'failed', text: INSECURE_ENDPOINT_TEXT };
+  let form: FormData;
+  try {
+    const bytes = await image.file.arrayBuffer();
+    form = new FormData();
+    form.append('token', formValues.token);
+    form.append('key', formValues.key);
+    form.append('file', new Blob([bytes], { type: image.file.type }), fileName);
+  } catch (error) {
+    log('上传出错：', String(error));
+    return { kind: 'failed', text: '未知错误' };
+  }
+  let reply: HttpReply;
+  try {
+    const client = new HttpClient({ connectTimeout: null, receiveTimeout: null, validateStatus: only2xx });
+    reply = await client.request({ method: 'POST', url, body: form });
+  } catch (error) {
+    log('上传出错：', String(error));
+    return { kind: 'failed', text: DioUtils.handleFormatDioExp(error) };
+  }
+  const body = reply.data;
+  if (!isJsonObject(body)) return { kind: 'failed', text: '未知错误' };
+  if (typeof body.key === 'string' && body.key !== '') return { kind: 'stored', reply: body, key: body.key };
+  return { kind: 'refused', reply: body };
+}
+
+const only2xx = (status: number) => status >= 200 && status < 300;
