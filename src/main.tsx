@@ -1,23 +1,10 @@
-import { unstableSetRender } from 'antd-mobile';
 import { lazy, type ReactNode, Suspense } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/demo';
 import { ApplicationFrame, NotFoundPage, PlainFrame } from './app/frames';
 import { startBridge } from './host/bridge';
 import { platform } from './host/platform';
 import './app/app.css';
-
-// antd-mobile's imperative controls (Dialog and friends) render through this with React 19.
-unstableSetRender((node, container) => {
-  const el = container as Element & { _reactRoot?: Root };
-  el._reactRoot ??= createRoot(el);
-  el._reactRoot.render(node);
-  return async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    el._reactRoot?.unmount();
-    delete el._reactRoot;
-  };
-});
 
 /** An entry screen, loaded on demand so that each family downloads only its own code. */
 type EntryScreen = React.LazyExoticComponent<React.ComponentType>;

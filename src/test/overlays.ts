@@ -5,6 +5,9 @@
 import { Dialog, unstableSetRender } from 'antd-mobile';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+// The alert's module sets the module's own render hook when it loads (with the first alert); loaded here
+// first, the hook below is the one in force.
+import '../pages/family/genderDiffAlert';
 
 const open = new Map<Element | DocumentFragment, Root>();
 

@@ -9,7 +9,6 @@
 // // around each form's own checks, save body and save path. View side: `FamilyFormScreen`, `InfoCard` with
 // the labelled rows of components/form and `GenderRow`, `RoleCard`, `SubmitBand`.
 
-import { Dialog } from 'antd-mobile';
 import type { ReactNode, PointerEvent as ReactPointerEvent } from 'react';
 import { ScreenState } from '../../app/state';
 import { PRIMARY_COLOR } from '../../app/theme';
@@ -50,31 +49,12 @@ export const GENDER_DIFF_TIP = {
 
 /**
  * Shows the inconsistency alert in the iOS style. Each of its two actions closes it and then runs
- * `onAction`; a tap outside closes it and runs nothing.
+ * `onAction`; a tap outside closes it and runs nothing. The alert's code (antd-mobile's Dialog) loads with
+ * the first alert, not with the form; an alert whose form is gone by then is not shown.
  */
-export function showGenderDiffTip(onAction: () => void): void {
-  const t = GENDER_DIFF_TIP;
-  const act = () => {
-    handler.close();
-    onAction();
-  };
-  const handler = Dialog.show({
-    className: 'family-alert',
-    title: t.title,
-    content: (
-      <p className="family-alert-message">
-        {t.lead}
-        <span style={{ color: ACCENT_BLUE }}>{t.highlight}</span>
-        {t.tail}
-      </p>
-    ),
-    closeOnMaskClick: true,
-    actions: [
-      [
-        { key: 'cancel', text: t.cancel, className: 'family-alert-cancel', onClick: act },
-        { key: 'confirm', text: t.confirm, style: { color: ACCENT_BLUE }, onClick: act },
-      ],
-    ],
+export function showGenderDiffTip(onAction: () => void, stillShown: () => boolean = () => true): void {
+  void import('./genderDiffAlert').then(({ showGenderDiffAlert }) => {
+    if (stillShown()) showGenderDiffAlert(GENDER_DIFF_TIP, ACCENT_BLUE, onAction);
   });
 }
 
@@ -128,7 +108,10 @@ export abstract class FamilyFormState<
   }
 
   _genderDiffTip(): void {
-    showGenderDiffTip(() => this._resetRoleStatus());
+    showGenderDiffTip(
+      () => this._resetRoleStatus(),
+      () => this.mounted,
+    );
   }
 
   /** No role chosen any more. */
