@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HomeWithHistoryModel } from '../../../src/models/HomeWithHistoryModel';
+import { LivePageModel } from '../../../src/models/LivePageModel';
 import { LivePreparePageModel } from '../../../src/models/LivePreparePageModel';
 import { LIVE_NOW_COUNT, SEEDED_ANNOUNCEMENTS, SEEDED_BROADCASTS } from '../seed/live';
 import { setUpStandIn } from '../testing';
@@ -62,6 +63,7 @@ describe('the live token', () => {
     expect(first).toMatch(STAND_IN_TOKEN_PATTERN);
     expect(await token('L2001')).toBe(first);
     expect(await token('L2002')).not.toBe(first);
+    expect(await token('N3001')).toMatch(STAND_IN_TOKEN_PATTERN);
     const unknown = await get('/api/live/token?id=L9');
     expect([unknown.errcode, unknown.errmsg]).toEqual([3001, '直播不存在或已结束']);
   });
@@ -84,5 +86,50 @@ describe('the announced broadcasts', () => {
       headers: {},
     });
     expect((reply as Reply).errcode).toBe(401);
+  });
+});
+
+describe('the search', () => {
+  const search = (path: string, text: string, page = 1) =>
+    get(`${path}?page=${page}&pageSize=10&search=${encodeURIComponent(text)}`);
+
+  it('finds current broadcasts by title, name and hospital, with the ten keys of a result', async () => {
+    const byTitle = LivePageModel.fromJson(await search('/api/live/list', '高血压')).data ?? [];
+    expect(byTitle.length).toBeGreaterThan(0);
+    expect(byTitle.every((b) => b.title?.includes('高血压'))).toBe(true);
+    const byName = (await search('/api/live/list', '陈明')).data;
+    expect(byName.every((b) => b.name === '陈明')).toBe(true);
+    expect(Object.keys(byName[0]!)).toEqual([
+      'id',
+      'title',
+      'userid',
+      'name',
+      'avatar',
+      'image',
+      'doctorTitle',
+      'hospital',
+      'online',
+      'status',
+    ]);
+    const byHospital = (await search('/api/live/list', ' 协和医院 ')).data;
+    expect(byHospital.length).toBeGreaterThan(0);
+    expect(byHospital.every((b) => b.hospital === '协和医院')).toBe(true);
+  });
+
+  it('pages the matches, and a search without a match gives an empty page', async () => {
+    const first = (await search('/api/live/list', '医院')).data;
+    const second = (await search('/api/live/list', '医院', 2)).data;
+    expect(first).toHaveLength(10);
+    expect(second.map((b) => b.id)).not.toContain(first[0]!.id);
+    expect((await search('/api/live/list', '不存在的题目')).data).toEqual([]);
+    expect((await search('/api/live/list/notice', '不存在的题目')).data).toEqual([]);
+  });
+
+  it('finds announcements by the same fields; without a text it lists them all', async () => {
+    const found = LivePreparePageModel.fromJson(await search('/api/live/list/notice', '王丽')).data ?? [];
+    expect(found.length).toBeGreaterThan(0);
+    expect(found.every((a) => a.name === '王丽')).toBe(true);
+    const all = await get('/api/live/list/notice?page=2&pageSize=10');
+    expect(all.data).toHaveLength(SEEDED_ANNOUNCEMENTS - 10);
   });
 });

@@ -1,6 +1,8 @@
 // The viewer's paths on the live API host: the live list (current and past broadcasts), the live token
 // of one broadcast and the announced broadcasts, each paged by `page` and `pageSize`. The data is in
-// ../seed/live.ts.
+// ../seed/live.ts. The search results ask "/api/live/list" (the live list's broadcasts) and
+// "/api/live/list/notice" with `search`: the records whose title, broadcaster's name or hospital holds
+// the text (spaces around it and letter case aside; nothing but spaces matches every record).
 //
 // Control route (tests and the speed measurement): POST /__control/live/broadcasts {count} makes the
 // live list that long, with more past broadcasts after the seeded ones.
@@ -26,6 +28,28 @@ declare module '../data' {
   }
 }
 
+interface SearchQuery extends PageQuery {
+  search?: string;
+}
+
+/** The records whose title, name or hospital holds `search`; all of them without a text. */
+function matching<T extends { title: string; name: string; hospital?: string }>(
+  items: readonly T[],
+  search: string | undefined,
+): readonly T[] {
+  const text = (search ?? '').trim().toLowerCase();
+  if (text === '') return items;
+  return items.filter((item) =>
+    [item.title, item.name, item.hospital ?? ''].some((field) => field.toLowerCase().includes(text)),
+  );
+}
+
+/** A broadcast as "/api/live/list" sends it: the ten keys of a search result, absent ones left out. */
+function searchResult(b: LiveBroadcast) {
+  const { id, title, userid, name, avatar, image, doctorTitle, hospital, online, status } = b;
+  return { id, title, userid, name, avatar, image, doctorTitle, hospital, online, status };
+}
+
 /** The longest live list the control route makes. */
 export const MAX_BROADCASTS = 2000;
 
@@ -42,9 +66,18 @@ export default defineFamily({
       return slice === null ? BAD_PAGE : ok(slice);
     });
 
+    app.get<{ Querystring: SearchQuery }>('/api/live/list', async (request) => {
+      const slice = pageOf(matching(db.liveBroadcasts, request.query.search), request.query);
+      return slice === null ? BAD_PAGE : ok(slice.map(searchResult));
+    });
+
     app.get<{ Querystring: { id?: string } }>('/api/live/token', async (request) => {
       const id = request.query.id;
-      if (!id || !db.liveBroadcasts.some((b) => b.id === id)) return fail(3001, '直播不存在或已结束');
+      const known = (list: { id: string }[]) => list.some((b) => b.id === id);
+      // The search results ask for the token of announced broadcasts too.
+      if (!id || !(known(db.liveBroadcasts) || known(db.announcements))) {
+        return fail(3001, '直播不存在或已结束');
+      }
       let token = db.liveTokens.get(id);
       if (token === undefined) {
         token = newLiveToken();
@@ -53,8 +86,8 @@ export default defineFamily({
       return ok({ token });
     });
 
-    app.get<{ Querystring: PageQuery }>('/api/live/list/notice', async (request) => {
-      const slice = pageOf(db.announcements, request.query);
+    app.get<{ Querystring: SearchQuery }>('/api/live/list/notice', async (request) => {
+      const slice = pageOf(matching(db.announcements, request.query.search), request.query);
       return slice === null ? BAD_PAGE : ok(slice);
     });
 
