@@ -18,6 +18,7 @@ export const entryScreens: ReadonlyArray<readonly [string, EntryScreen]> = [
   ['jkP', lazy(() => import('./pages/health/HealthPage'))],
   ['addFamilyRole', lazy(() => import('./pages/family/AddRoleiOS'))],
   ['modifyFamilyRole', lazy(() => import('./pages/family/ModifyFamilyRole'))],
+  ['livePage', lazy(() => import('./pages/live/LiveContent'))],
   ['minePage', lazy(() => import('./pages/broadcaster/MyLivePage'))],
 ];
 

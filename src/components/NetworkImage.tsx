@@ -1,4 +1,4 @@
-import { type CSSProperties, useEffect, useState } from 'react';
+import { type CSSProperties, type RefObject, useEffect, useRef, useState } from 'react';
 import { PRIMARY_COLOR } from '../app/theme';
 import { type ImageProgress, imageLoader } from './imageCache';
 import { ProgressRing } from './ProgressRing';
@@ -27,8 +27,46 @@ export interface NetworkImageProps {
   ringSize?: number;
   ringStroke?: number;
   ringColor?: string;
+  /**
+   * Load only when the box comes near the visible part of its scrolling list (within `NEAR_MARGIN_PX`);
+   * until then it shows the ring at 0. For the pictures of long lists.
+   */
+  lazy?: boolean;
   className?: string;
   style?: CSSProperties;
+}
+
+/** How near the visible part of its list a lazy image starts loading. */
+export const NEAR_MARGIN_PX = 600;
+
+/** The nearest ancestor that scrolls vertically, or null for the page itself. */
+function scrollParent(el: HTMLElement): HTMLElement | null {
+  for (let node = el.parentElement; node; node = node.parentElement) {
+    const { overflowY } = getComputedStyle(node);
+    if (overflowY === 'auto' || overflowY === 'scroll') return node;
+  }
+  return null;
+}
+
+/** False until `ref`'s box has come within the margin of what its list shows (true at once unless `lazy`). */
+function useNear(ref: RefObject<HTMLDivElement | null>, lazy: boolean): boolean {
+  const [near, setNear] = useState(!lazy || typeof IntersectionObserver === 'undefined');
+  useEffect(() => {
+    const el = ref.current;
+    if (near || !el) return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) {
+          observer.disconnect();
+          setNear(true);
+        }
+      },
+      { root: scrollParent(el), rootMargin: `${NEAR_MARGIN_PX}px 0px` },
+    );
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [near, ref]);
+  return near;
 }
 
 /** Rounds the two top corners only. */
@@ -94,16 +132,19 @@ export function NetworkImage({
   ringSize = 36,
   ringStroke = 4,
   ringColor = PRIMARY_COLOR,
+  lazy = false,
   className,
   style,
 }: NetworkImageProps) {
+  const boxRef = useRef<HTMLDivElement>(null);
+  const near = useNear(boxRef, lazy);
   const [shown, setShown] = useState<{ src: string; phase: Phase }>(() => ({ src, phase: startPhase(src) }));
   // A new address starts over at once, without drawing the previous image for a frame.
   const phase = shown.src === src ? shown.phase : startPhase(src);
   if (shown.src !== src) setShown({ src, phase });
 
   useEffect(() => {
-    if (src === '' || DIRECT.test(src)) return;
+    if (!near || src === '' || DIRECT.test(src)) return;
     const loader = imageLoader();
     let live = true;
     let retained = false;
@@ -126,7 +167,7 @@ export function NetworkImage({
       load.cancel();
       if (retained) loader.release(src);
     };
-  }, [src]);
+  }, [src, near]);
 
   const boxStyle: CSSProperties = {
     width,
@@ -139,6 +180,7 @@ export function NetworkImage({
 
   return (
     <div
+      ref={boxRef}
       className={`network-image${className ? ` ${className}` : ''}`}
       style={boxStyle}
       data-phase={phase.kind}

@@ -64,9 +64,10 @@ export interface PagedListOptions<T> {
   parameters?: () => Record<string, unknown>;
   /**
    * Reads the reply envelope into the page's records, or null when it holds no list. Throws (a
-   * `FormatError`) when the reply cannot be read; the layer then reports "未知错误".
+   * `FormatError`) when the reply cannot be read; the layer then reports "未知错误". `append` tells a
+   * next page (pull-up) from a first one.
    */
-  read(reply: JsonObject): T[] | null;
+  read(reply: JsonObject, append: boolean): T[] | null;
   hooks?: PagedListHooks;
 }
 
@@ -117,7 +118,7 @@ export class PagedList<T> {
       (reply) => {
         if (hooks?.endBeforeRead) end();
         if (reply === undefined) throw new FormatError(path, 'no reply');
-        const records = read(reply);
+        const records = read(reply, append);
         // A next page must hold a list; a first page without one shows an empty list.
         if (records === null && append) throw new FormatError(`${path}.data`, 'absent');
         end();
