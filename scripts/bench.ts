@@ -13,7 +13,7 @@
 //
 // Adding a figure: write a `Measurement` (its `run` gets the browser and the base addresses and
 // returns rows) and append it to MEASUREMENTS at the bottom. The live list's append cost (the 50th
-// appended page against the first) goes there once the live home is built.
+// appended page against the first, with the live host of the stand-in) is the last one.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -49,7 +49,7 @@ export interface Row {
   figure: string;
   /** The runs' values; the median is printed. */
   values: number[];
-  unit: 'ms' | '×' | 'kB';
+  unit: 'ms' | '×' | 'kB' | 'MB' | 'nodes' | 'count';
   goal?: string;
   /** Whether the median meets the goal; absent for a figure without a goal of its own. */
   met?: (median: number) => boolean;
@@ -382,13 +382,188 @@ const firstPaint: Measurement = {
   },
 };
 
-/** Every figure that `npm run bench` prints, in this order. The live list's append cost joins here. */
-export const MEASUREMENTS: Measurement[] = [homePage, firstPaint];
+/** Pages appended after the first one, and how many broadcasts that takes. */
+const LIVE_APPENDS = 50;
+const LIVE_BROADCASTS = (LIVE_APPENDS + 1) * 10;
+/** Runs of the live list (each pulls up 50 times); BENCH_LIVE_RUNS, at most RUNS, 3 by default. */
+const LIVE_RUNS = Math.min(RUNS, Number(process.env.BENCH_LIVE_RUNS ?? 3));
+
+/**
+ * Runs in the live home once its first page is shown: for each page that a pull-up appends, the time
+ * from the reply's last byte (Resource Timing of "/api/live/index?page=N") to the frame after the new
+ * cards are in the DOM; and the DOM changes inside the cards that were there before.
+ */
+const LIVE_PROBE = `
+(() => {
+  const content = document.querySelector('.tab-pages-page[aria-hidden="false"] .refresh-content');
+  const live = { appends: [], oldCardMutations: 0 };
+  window.__live = live;
+  const cards = () => content.querySelectorAll('.live-card').length;
+  let known = new Set(content.querySelectorAll('.live-card'));
+  new MutationObserver((records) => {
+    for (const r of records) {
+      const card = (r.target.nodeType === 1 ? r.target : r.target.parentElement)?.closest?.('.live-card');
+      if (card && known.has(card)) live.oldCardMutations++;
+    }
+    const count = cards();
+    if (count === known.size) return;
+    const mutatedAt = performance.now();
+    requestAnimationFrame(() => setTimeout(() => {
+      const page = Math.ceil(count / 10);
+      const reply = performance.getEntriesByType('resource')
+        .filter((e) => e.name.includes('/api/live/index') && e.name.includes('page=' + page + '&'))
+        .at(-1);
+      live.appends.push({ page, cards: count, replyAt: reply ? reply.responseEnd : null, mutatedAt, paintedAt: performance.now() });
+    }));
+    known = new Set(content.querySelectorAll('.live-card'));
+  }).observe(content, { childList: true, subtree: true, attributes: true, characterData: true });
+})();
+`;
+
+interface LiveRun {
+  first: number;
+  last: number;
+  nodes: number;
+  heapMb: number;
+  coversRequested: number;
+  coversNear: number;
+  oldCardMutations: number;
+}
+
+async function liveListRun(ctx: BenchContext): Promise<LiveRun> {
+  const { context, page } = await ctx.openPage();
+  try {
+    await page.goto(`${ctx.moduleOrigin}/index.html?route=livePage&platform=android`, {
+      waitUntil: 'load',
+      timeout: 60_000,
+    });
+    const sub = await subscriptionOf(page, 'nativeEventRequestChannel');
+    await page.evaluate(
+      ({ sub, key }) =>
+        (window as unknown as { __moduleBridge: { receive(t: string): void } }).__moduleBridge.receive(
+          JSON.stringify({ v: 1, kind: 'event', sub, ok: true, value: key }),
+        ),
+      { sub, key: SEEDED_SESSION_KEY },
+    );
+    const list = page.locator('.tab-pages-page[aria-hidden="false"] [data-testid="refresh-scroll"]');
+    const cards = list.locator('.live-card');
+    await cards.nth(9).waitFor({ timeout: 60_000 });
+    await page.evaluate(LIVE_PROBE);
+    const box = await list.boundingBox();
+    if (!box) throw new Error('the live list is not on screen');
+    const x = box.x + box.width / 2;
+    for (let n = 1; n <= LIVE_APPENDS; n++) {
+      await list.evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+      });
+      await page.mouse.move(x, box.y + box.height - 60);
+      await page.mouse.down();
+      for (let step = 1; step <= 10; step++) await page.mouse.move(x, box.y + box.height - 60 - step * 26);
+      await page.mouse.up();
+      await cards.nth((n + 1) * 10 - 1).waitFor({ state: 'attached', timeout: 60_000 });
+      // The overlay goes when the reply is in: wait for it before the next pull.
+      await page.getByTestId('loading-hud-barrier').waitFor({ state: 'detached', timeout: 60_000 });
+    }
+    await page.waitForTimeout(500);
+    const probe = await page.evaluate(() => {
+      const live = (
+        window as unknown as {
+          __live: {
+            appends: { page: number; replyAt: number | null; paintedAt: number }[];
+            oldCardMutations: number;
+          };
+        }
+      ).__live;
+      const scroll = document.querySelector<HTMLElement>(
+        '.tab-pages-page[aria-hidden="false"] [data-testid="refresh-scroll"]',
+      );
+      const view = scroll?.getBoundingClientRect();
+      const near = [...(scroll?.querySelectorAll('.live-cover') ?? [])].filter((cover) => {
+        const r = cover.getBoundingClientRect();
+        return view !== undefined && r.bottom >= view.top - 600 && r.top <= view.bottom + 600;
+      }).length;
+      return {
+        appends: live.appends.map((a) => ({
+          page: a.page,
+          ms: a.replyAt === null ? null : a.paintedAt - a.replyAt,
+        })),
+        oldCardMutations: live.oldCardMutations,
+        nodes: document.getElementsByTagName('*').length,
+        covers: new Set(
+          performance
+            .getEntriesByType('resource')
+            .map((e) => e.name)
+            .filter((name) => name.includes('/static/seed/cover/')),
+        ).size,
+        near,
+      };
+    });
+    const timeOf = (pageNumber: number) => {
+      const found = probe.appends.find((a) => a.page === pageNumber)?.ms;
+      if (found === null || found === undefined) throw new Error(`no timing for page ${pageNumber}`);
+      return found;
+    };
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    return {
+      first: timeOf(2),
+      last: timeOf(LIVE_APPENDS + 1),
+      nodes: probe.nodes,
+      heapMb: heap.usedSize / 1024 / 1024,
+      coversRequested: probe.covers,
+      coversNear: probe.near,
+      oldCardMutations: probe.oldCardMutations,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+const liveList: Measurement = {
+  name: `live list: ${LIVE_APPENDS} pages of 10 appended by pull-up (reply in -> cards painted), ${LIVE_RUNS} runs`,
+  async run(ctx) {
+    const res = await fetch(`${origins.live}/__control/live/broadcasts`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ count: LIVE_BROADCASTS }),
+    });
+    if (!res.ok) throw new Error(`the stand-in refused ${LIVE_BROADCASTS} broadcasts: ${res.status}`);
+    const runs: LiveRun[] = [];
+    for (let i = 0; i < LIVE_RUNS; i++) runs.push(await liveListRun(ctx));
+    const of = (pick: (r: LiveRun) => number) => runs.map(pick);
+    return [
+      { figure: '1st append', values: of((r) => r.first), unit: 'ms' },
+      { figure: `${LIVE_APPENDS}th append`, values: of((r) => r.last), unit: 'ms' },
+      {
+        figure: `${LIVE_APPENDS}th / 1st (medians)`,
+        values: [median(of((r) => r.last)) / median(of((r) => r.first))],
+        unit: '×',
+        goal: '≤ 1.2×',
+        met: (r) => r <= 1.2,
+      },
+      { figure: 'DOM nodes after 50 pages', values: of((r) => r.nodes), unit: 'nodes' },
+      { figure: 'JS heap after 50 pages', values: of((r) => r.heapMb), unit: 'MB' },
+      { figure: 'changes inside earlier cards', values: of((r) => r.oldCardMutations), unit: 'count' },
+      {
+        figure: `covers requested (of ${LIVE_BROADCASTS} cards)`,
+        values: of((r) => r.coversRequested),
+        unit: 'count',
+      },
+      { figure: 'covers on or near the screen at the end', values: of((r) => r.coversNear), unit: 'count' },
+    ];
+  },
+};
+
+/** Every figure that `npm run bench` prints, in this order. */
+export const MEASUREMENTS: Measurement[] = [homePage, firstPaint, liveList];
 
 // -------------------------------------------------------------------------------------------------
 
 function format(value: number, unit: Row['unit']): string {
-  return unit === '×' ? `${value.toFixed(2)}×` : `${value.toFixed(unit === 'kB' ? 1 : 0)} ${unit}`;
+  if (unit === '×') return `${value.toFixed(2)}×`;
+  if (unit === 'count') return value.toFixed(0);
+  return `${value.toFixed(unit === 'kB' || unit === 'MB' ? 1 : 0)} ${unit}`;
 }
 
 async function main(): Promise<void> {
@@ -399,6 +574,7 @@ async function main(): Promise<void> {
   await buildBareReact();
   const backend = await buildBackend();
   await backend.hosts.health.listen({ port: ports.health, host: 'localhost' });
+  await backend.hosts.live.listen({ port: ports.live, host: 'localhost' });
   const server = await serveModule();
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -414,7 +590,9 @@ async function main(): Promise<void> {
       'fresh context per run, Android transport\n',
   );
   try {
-    for (const measurement of MEASUREMENTS) {
+    // BENCH_ONLY=<words> runs only the measurements whose name holds them ("live list", say).
+    const only = process.env.BENCH_ONLY;
+    for (const measurement of MEASUREMENTS.filter((m) => !only || m.name.includes(only))) {
       const rows = await measurement.run(ctx);
       console.log(measurement.name);
       for (const row of rows) {

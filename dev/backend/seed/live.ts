@@ -4,7 +4,8 @@
 //
 //   seedLiveBroadcasts()          28 broadcasts: the live ones first, then the past ones, newest first
 //   seedAnnouncements()           16 announcements, soonest first; one without a cover
-//   extraBroadcasts(from, count)  more past broadcasts, for long lists (the speed measurement)
+//   extraBroadcasts(from, count)  more past broadcasts, each with a cover address of its own, for long
+//                                 lists (the speed measurement)
 import { seedPicture } from './pictures';
 
 /** One broadcast as "/api/live/index" sends it; keys left out are absent from the reply. */
@@ -143,6 +144,8 @@ export function extraBroadcasts(from: number, count: number): LiveBroadcast[] {
   return Array.from({ length: count }, (_, i) => {
     const item = broadcast(from + i);
     if (item.status === 0) item.status = 1;
+    // A cover address of its own, so that a count of cover downloads counts cards, not themes.
+    item.image = `${item.image}?b=${item.id}`;
     return item;
   });
 }

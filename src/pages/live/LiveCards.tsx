@@ -7,7 +7,7 @@
 // come near the visible part of the list. Texts from the back end are shown as isolated text.
 
 import dayjs from 'dayjs';
-import { memo, type ReactNode } from 'react';
+import { type KeyboardEvent, memo, type ReactNode } from 'react';
 import { AssetImage, NetworkImage, topCorners } from '../../components';
 import { ScreenAdapter } from '../../services/ScreenAdapter';
 import './LiveCards.css';
@@ -36,6 +36,15 @@ export interface PrepareCardData extends BroadcastCardData {
 
 /** A tap on the card (or its control) at `index` of its list. */
 export type CardTap = (index: number) => void;
+
+/** Enter and Space on a focused card act as a tap, as they do on a button. */
+function keyTap(run: () => void) {
+  return (event: KeyboardEvent) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    run();
+  };
+}
 
 /** The cover box of every card: W × 180 / 339, W the screen width less twice the design width 18. */
 export function coverSize(): { width: number; height: number } {
@@ -77,7 +86,14 @@ export const LiveCard = memo(function LiveCard({
   onTap: CardTap;
 }) {
   return (
-    <div className="live-card" role="button" tabIndex={0} onClick={() => onTap(index)}>
+    // biome-ignore lint/a11y/useSemanticElements: the whole card is the tap target, and its blocks cannot sit in a <button>
+    <div
+      className="live-card"
+      role="button"
+      tabIndex={0}
+      onClick={() => onTap(index)}
+      onKeyDown={keyTap(() => onTap(index))}
+    >
       <Cover image={item.image}>
         <span className="live-badge">
           <AssetImage path="images/movement_icon_ls.gif" alt="" width={10} height={10} />
@@ -166,11 +182,13 @@ export const PrepareCard = memo(function PrepareCard({
   fill?: boolean;
 }) {
   return (
+    // biome-ignore lint/a11y/useSemanticElements: the whole card is the tap target, and its blocks cannot sit in a <button>
     <div
       className={`prepare-card${fill ? ' prepare-card-fill' : ''}`}
       role="button"
       tabIndex={0}
       onClick={() => onTap(index)}
+      onKeyDown={keyTap(() => onTap(index))}
     >
       <Cover image={item.image}>
         <div className="prepare-bar">
