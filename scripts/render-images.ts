@@ -25,6 +25,12 @@ const SETS = [
     density: IMAGE_DENSITY,
   },
   {
+    // Images the screens name under a density folder ("images/2.0x/uploadCover.png").
+    sourceDir: join(root, 'scripts', 'images', '2.0x'),
+    outDir: join(root, 'public', 'images', '2.0x'),
+    density: IMAGE_DENSITY,
+  },
+  {
     sourceDir: join(root, 'scripts', 'images', 'static'),
     outDir: join(root, 'dev', 'backend', 'static'),
     density: 2,

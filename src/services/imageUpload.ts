@@ -102,12 +102,22 @@ export function localImageOf(file: File): LocalImage {
 }
 
 /**
- * The platform's picker of one image from the photo library (no camera, no cropping): a file input
- * that accepts images. Resolves with the picked image, or null when the user cancelled; rejects when
+ * The platform's picker of images from the photo library (no camera, no cropping): a file input that
+ * accepts images, one or several. Resolves with the picked images, or nothing when the user cancelled; rejects when
  * there is no picker. Call it within a tap: the browser opens a picker only for a user's gesture.
  */
 export class ImagePicker {
-  pickImage(): Promise<LocalImage | null> {
+  async pickImage(): Promise<LocalImage | null> {
+    const files = await this.openFileInput(false);
+    return files[0] ?? null;
+  }
+
+  /** Several images at once; an empty list when the user cancelled. */
+  pickImages(): Promise<LocalImage[]> {
+    return this.openFileInput(true);
+  }
+
+  private openFileInput(multiple: boolean): Promise<LocalImage[]> {
     return new Promise((resolve, reject) => {
       if (typeof document === 'undefined') {
         reject(new Error('no image picker on this platform'));
@@ -116,19 +126,17 @@ export class ImagePicker {
       const input = document.createElement('input');
       input.type = 'file';
       input.accept = 'image/*';
+      input.multiple = multiple;
       input.hidden = true;
       let done = false;
-      const finish = (image: LocalImage | null) => {
+      const finish = (images: LocalImage[]) => {
         if (done) return;
         done = true;
         input.remove();
-        resolve(image);
+        resolve(images);
       };
-      input.addEventListener('change', () => {
-        const file = input.files?.[0];
-        finish(file ? localImageOf(file) : null);
-      });
-      input.addEventListener('cancel', () => finish(null));
+      input.addEventListener('change', () => finish([...(input.files ?? [])].map(localImageOf)));
+      input.addEventListener('cancel', () => finish([]));
       document.body.append(input);
       input.click();
     });

@@ -10,7 +10,6 @@ import {
   IntroductionCard,
   PictureBox,
   TitleCard,
-  todayBadge,
 } from './BroadcastFormCards';
 
 export { _BeginLiveState } from './BeginLiveState';
@@ -24,7 +23,7 @@ export function BeginLive() {
       <BroadcastFormFrame state={state} saveStyle="outlined">
         <TitleCard controller={state.titleController} />
         <IntroductionCard value={state.contentController.text} onChange={(t) => state.onContentChange(t)} />
-        <CoverCard state={state} texts={{ badge: todayBadge(), topRight: '' }} />
+        <CoverCard state={state} />
         <FormCard className="broadcast-cover-card">
           <span className="broadcast-form-label" style={{ fontSize: ScreenAdapter.setFontsize(28) }}>
             详情图片

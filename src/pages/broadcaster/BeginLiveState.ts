@@ -1,6 +1,7 @@
 // The state of the start-now form: the shared broadcast form with the loading overlay, one upload token
 // for the page's life, and up to nine detail pictures uploaded one after the other on a client of the
 // page's own. Saving sends the broadcast, closes the form and hands the new broadcast's id to the host.
+import dayjs from 'dayjs';
 import { clock } from '../../app/clock';
 import { MethodChannels, type ModuleMethods } from '../../host/channelNames';
 import { MethodChannel } from '../../host/channels';
@@ -8,7 +9,12 @@ import type { JsonObject } from '../../models/record';
 import { CloudUploader } from '../../services/cloudUploader';
 import type { LocalImage } from '../../services/imageUpload';
 import { log } from '../../services/log';
-import { type BroadcastFormOptions, BroadcastFormState, uploadType } from './broadcastForm';
+import {
+  type BroadcastFormOptions,
+  BroadcastFormState,
+  type PreviewTexts,
+  uploadType,
+} from './broadcastForm';
 
 export const MAX_DETAIL_IMAGES = 9;
 const REDIRECT_METHOD: (typeof ModuleMethods)[typeof MethodChannels.minePage][number] =
@@ -37,8 +43,11 @@ export class _BeginLiveState extends BroadcastFormState {
   detailImages: LocalImage[] = [];
   /** The detail card's thumbnail: the first picture of the selection, set at the end of each pass. */
   firstDetailImage: LocalImage | null = null;
-  /** Set by the view: opens the multi-picture sheet. Tests put in a fake. */
-  pickDetailImages: MultiImagePicker = async () => null;
+  /** Opens the multi-picture sheet (tests put in a fake). */
+  pickDetailImages: MultiImagePicker = (current) =>
+    import('./MultiImageSheet').then(({ openMultiImageSheet }) =>
+      openMultiImageSheet(this.navigator, current, MAX_DETAIL_IMAGES),
+    );
 
   private readonly _channel = new MethodChannel(MethodChannels.minePage);
   /** Counts the passes: a pass that a newer one has replaced stops. */
@@ -55,6 +64,11 @@ export class _BeginLiveState extends BroadcastFormState {
   override onContentChange(text: string): void {
     log(text);
     super.onContentChange(text);
+  }
+
+  /** "直播时间" and today's month and day. */
+  get previewTexts(): PreviewTexts {
+    return { badge: `直播时间${dayjs(clock.now()).format('MM-DD')}`, topRight: '' };
   }
 
   _createBody(): Record<string, unknown> {

@@ -1,14 +1,13 @@
 // The cards of the broadcaster's two forms: title, introduction, cover (choice, generated preview,
 // picture box) and the app bar with "保存". Each form puts them together with what is its own.
 import { Radio, TextArea } from 'antd-mobile';
-import dayjs from 'dayjs';
 import { type ReactNode, useSyncExternalStore } from 'react';
-import { clock } from '../../app/clock';
 import { AppBar } from '../../components/AppBar';
 import { AssetImage } from '../../components/AssetImage';
 import { FocusNode, FormTextField, type TextEditingController } from '../../components/form';
 import { LocalPicture } from '../../components/LocalPicture';
 import { NetworkImage } from '../../components/NetworkImage';
+import type { UserProfile } from '../../models/ZhuBoProfile';
 import type { LocalImage } from '../../services/imageUpload';
 import { ScreenAdapter } from '../../services/ScreenAdapter';
 import {
@@ -17,7 +16,7 @@ import {
   COVER_DEFAULT,
   type CoverType,
   INTRODUCTION_MAX_LENGTH,
-  type PreviewProfile,
+  type PreviewTexts,
 } from './broadcastForm';
 import './BroadcastForm.css';
 
@@ -126,24 +125,13 @@ export function IntroductionCard({ value, onChange }: { value: string; onChange:
   );
 }
 
-/** The texts of the generated preview that differ between the forms. */
-export interface PreviewTexts {
-  badge: string;
-  topRight: string;
-}
-
-/** The start-now form's badge: "直播时间" and today's month and day. */
-export function todayBadge(now: number = clock.now()): string {
-  return `直播时间${dayjs(now).format('MM-DD')}`;
-}
-
 /** The generated cover: badge, avatar with name and title, and the band with hospital and introduction. */
 export function GeneratedPreview({
   profile,
   content,
   texts,
 }: {
-  profile: PreviewProfile | null;
+  profile: UserProfile | null;
   content: string;
   texts: PreviewTexts;
 }) {
@@ -218,7 +206,7 @@ export function PictureBox({
 }
 
 /** The cover card: the two choices, then the preview ("11") or the picture box ("22"). */
-export function CoverCard({ state, texts }: { state: BroadcastFormState<unknown>; texts: PreviewTexts }) {
+export function CoverCard({ state }: { state: BroadcastFormState<unknown> }) {
   return (
     <FormCard className="broadcast-cover-card">
       <Label text="直播封面" />
@@ -233,7 +221,7 @@ export function CoverCard({ state, texts }: { state: BroadcastFormState<unknown>
           <GeneratedPreview
             profile={state.zhuBoProfile}
             content={state.contentController.text}
-            texts={texts}
+            texts={state.previewTexts}
           />
           <div className="broadcast-cover-caption">自动生成图片</div>
         </>

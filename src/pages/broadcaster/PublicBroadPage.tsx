@@ -12,7 +12,6 @@ const WHEEL_UNITS: Record<string, string> = { year: '年', month: '月', day: '�
 export function PublicBroadPage() {
   const state = useScreenState(() => new _PublicBroadPageState({}), {});
   ScreenAdapter.init();
-  const topRight = state.timeText === '' ? '' : `${state.dateText} 星期${state.weekDay}`;
   return (
     <>
       <BroadcastFormFrame state={state} saveStyle="filled">
@@ -31,7 +30,7 @@ export function PublicBroadPage() {
           </span>
         </button>
         <IntroductionCard value={state.contentController.text} onChange={(t) => state.onContentChange(t)} />
-        <CoverCard state={state} texts={{ badge: `直播时间 ${state.timeText}`, topRight }} />
+        <CoverCard state={state} />
       </BroadcastFormFrame>
       <DatePicker
         visible={state.pickerVisible}

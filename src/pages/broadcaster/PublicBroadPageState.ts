@@ -9,7 +9,12 @@ import { DateTools } from '../../services/DateTools';
 import { eventBus } from '../../services/eventBus';
 import { RefreshAction } from '../../services/events';
 import { log } from '../../services/log';
-import { type BroadcastFormOptions, BroadcastFormState, COVER_DEFAULT } from './broadcastForm';
+import {
+  type BroadcastFormOptions,
+  BroadcastFormState,
+  COVER_DEFAULT,
+  type PreviewTexts,
+} from './broadcastForm';
 
 /** The range of the start-time wheels (local time). */
 export const EARLIEST_START = new Date(2018, 2, 5, 0, 0);
@@ -95,6 +100,14 @@ export class _PublicBroadPageState extends BroadcastFormState {
       [this._contentMissing, '请输入直播介绍信息'],
       [this._coverMissing, this.options.missingCoverText],
     ];
+  }
+
+  /** "直播时间 " and the chosen time; the chosen date and weekday at the end of the top row. */
+  get previewTexts(): PreviewTexts {
+    return {
+      badge: `直播时间 ${this.timeText}`,
+      topRight: this.timeText === '' ? '' : `${this.dateText} 星期${this.weekDay}`,
+    };
   }
 
   _createBody(): Record<string, unknown> {

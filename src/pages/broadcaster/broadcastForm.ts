@@ -5,10 +5,11 @@
 // what the other lacks (the detail pictures; the start-time picker).
 import { ScreenState } from '../../app/state';
 import { TapGuard } from '../../app/tapGuard';
-import { TextEditingController } from '../../components/form';
+import { TextEditingController } from '../../components/form/TextEditingController';
 import type { JsonObject } from '../../models/record';
+import { type UserProfile, ZhuBoProfile } from '../../models/ZhuBoProfile';
 import { type CloudUploader, type TokenPolicy, tokenFailureText } from '../../services/cloudUploader';
-import { DioUtils, isJsonObject } from '../../services/DioUtils';
+import { DioUtils } from '../../services/DioUtils';
 import { fileNameOf, ImagePicker, type LocalImage } from '../../services/imageUpload';
 import { log } from '../../services/log';
 
@@ -26,14 +27,6 @@ export type CoverType = typeof COVER_DEFAULT | typeof COVER_CUSTOM;
 export const PROFILE_PATH = '/api/user/profile';
 export const CREATE_PATH = '/api/live/create';
 export const INTRODUCTION_MAX_LENGTH = 150;
-
-/** What the generated preview shows of the broadcaster's profile. */
-export interface PreviewProfile {
-  avatar: string;
-  realname: string;
-  title: string;
-  hospital: string;
-}
 
 /** Where the two forms differ; everything else is the same form. */
 export interface BroadcastFormOptions {
@@ -53,21 +46,16 @@ export interface BroadcastFormOptions {
   missingCoverText: string;
 }
 
+/** The texts of the generated preview that differ between the forms. */
+export interface PreviewTexts {
+  /** The badge at the top right. */
+  badge: string;
+  /** The end of the top row. */
+  topRight: string;
+}
+
 /** Opens the crop screen on a picked picture; resolves with the cropped picture, or null when cancelled. */
 export type CoverCropper = (image: LocalImage) => Promise<LocalImage | null>;
-
-/** Reads the picture of a profile reply's `data`; texts of another kind count as empty. */
-export function previewProfileOf(reply: JsonObject | undefined): PreviewProfile | null {
-  const data = reply?.data;
-  if (!isJsonObject(data)) return null;
-  const textOf = (key: string) => (typeof data[key] === 'string' ? (data[key] as string) : '');
-  return {
-    avatar: textOf('avatar'),
-    realname: textOf('realname'),
-    title: textOf('title'),
-    hospital: textOf('hospital'),
-  };
-}
 
 export abstract class BroadcastFormState<W = Record<string, never>> extends ScreenState<W> {
   abstract readonly options: BroadcastFormOptions;
@@ -75,7 +63,7 @@ export abstract class BroadcastFormState<W = Record<string, never>> extends Scre
   titleController = new TextEditingController();
   contentController = new TextEditingController();
   coverType: CoverType = COVER_DEFAULT;
-  zhuBoProfile: PreviewProfile | null = null;
+  zhuBoProfile: UserProfile | null = null;
   /** Path of the last cropped cover picture, and the picture itself. */
   coverPath = '';
   croppedCover: LocalImage | null = null;
@@ -86,8 +74,9 @@ export abstract class BroadcastFormState<W = Record<string, never>> extends Scre
   isLoading = false;
 
   imagePicker = new ImagePicker();
-  /** Set by the view: opens the crop screen. Tests put in a fake. */
-  cropImage: CoverCropper = async () => null;
+  /** Opens the crop screen (tests put in a fake). */
+  cropImage: CoverCropper = (image) =>
+    import('./CoverCropScreen').then(({ openCoverCrop }) => openCoverCrop(this.navigator, image));
   readonly tapGuard = new TapGuard();
   abstract readonly uploader: CloudUploader;
 
@@ -119,8 +108,8 @@ export abstract class BroadcastFormState<W = Record<string, never>> extends Scre
       () => {},
       (reply) => {
         log('主播信息', reply);
-        const profile = previewProfileOf(reply);
-        if (profile) this.setState(() => (this.zhuBoProfile = profile));
+        const profile = ZhuBoProfile.fromJson(reply).data;
+        this.setState(() => (this.zhuBoProfile = profile));
       },
       {},
     );
@@ -255,6 +244,9 @@ export abstract class BroadcastFormState<W = Record<string, never>> extends Scre
     }
     return true;
   }
+
+  /** What the generated preview writes in its badge and at the end of its top row. */
+  abstract get previewTexts(): PreviewTexts;
 
   /** The create request's body, keys in their order. */
   abstract _createBody(): Record<string, unknown>;

@@ -1,9 +1,16 @@
 // The one place where the broadcaster's two forms are opened: the home's two tiles and the history
-// lists' placeholder links. The forms are not built yet, so for now nothing opens.
+// lists' placeholder links. Each form is loaded when it is first opened.
+import { createElement } from 'react';
 import type { AppNavigator } from '../../app/navigator';
 
 /** The start-now form ("马上直播", "马上开启直播"). */
-export function openBeginLive(_navigator: AppNavigator): void {}
+export function openBeginLive(navigator: AppNavigator): void {
+  void import('./BeginLive').then(({ BeginLive }) => navigator.push(createElement(BeginLive)));
+}
 
 /** The announcement form ("发布预告", "去添加直播预告"). */
-export function openPublicBroad(_navigator: AppNavigator): void {}
+export function openPublicBroad(navigator: AppNavigator): void {
+  void import('./PublicBroadPage').then(({ PublicBroadPage }) =>
+    navigator.push(createElement(PublicBroadPage)),
+  );
+}
