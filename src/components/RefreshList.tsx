@@ -1,4 +1,3 @@
-import { useDrag } from '@use-gesture/react';
 import dayjs from 'dayjs';
 import {
   Children,
@@ -12,6 +11,7 @@ import {
 } from 'react';
 import { clock } from '../app/clock';
 import { PRIMARY_COLOR } from '../app/theme';
+import { useMouseDrag, useTouchDrag } from './drag';
 import { ProgressRing } from './ProgressRing';
 import { COLLAPSE_MS, PULL_EXTENT, PullController, type PullMode, type PullSide } from './pullController';
 import {
@@ -53,10 +53,6 @@ const MOUSE_SLOP = 4;
 
 type TouchMemo = { side: PullSide | null; origin: number };
 type MouseMemo = { startScroll: number; side: PullSide | null; moved: boolean };
-
-function isMouse(event: Event): boolean {
-  return 'pointerType' in event && (event as PointerEvent).pointerType === 'mouse';
-}
 
 function stop(e: SyntheticEvent) {
   e.stopPropagation();
@@ -232,64 +228,56 @@ export function RefreshList({
   const autoArmed = useRef(true);
 
   // Touch: the list scrolls natively; at its top (or end) a pull in that direction takes over.
-  useDrag(
-    ({ event, last, movement: [, my], delta: [, dy], memo }) => {
-      if (isMouse(event)) return memo;
-      const el = scrollRef.current;
-      const m: TouchMemo = memo ?? { side: null, origin: 0 };
-      if (!el) return m;
-      if (last) {
-        if (m.side) controller.release();
-        return m;
-      }
-      if (!m.side && event.cancelable && dy !== 0) {
-        const atTop = el.scrollTop <= 0;
-        const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
-        if (dy > 0 && atTop && controller.canPull('header')) m.side = 'header';
-        else if (dy < 0 && atEnd && controller.canPull('footer')) m.side = 'footer';
-        if (m.side) m.origin = my - dy;
-      }
-      if (m.side) {
-        if (event.cancelable) event.preventDefault();
-        controller.drag(m.side, m.side === 'header' ? my - m.origin : m.origin - my);
-      }
+  useTouchDrag<TouchMemo>(scrollRef, ({ event, last, movement: [, my], delta: [, dy], memo }) => {
+    const el = scrollRef.current;
+    const m: TouchMemo = memo ?? { side: null, origin: 0 };
+    if (!el) return m;
+    if (last) {
+      if (m.side) controller.release();
       return m;
-    },
-    { target: scrollRef, pointer: { touch: true, capture: false }, eventOptions: { passive: false } },
-  );
+    }
+    if (!m.side && event.cancelable && dy !== 0) {
+      const atTop = el.scrollTop <= 0;
+      const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+      if (dy > 0 && atTop && controller.canPull('header')) m.side = 'header';
+      else if (dy < 0 && atEnd && controller.canPull('footer')) m.side = 'footer';
+      if (m.side) m.origin = my - dy;
+    }
+    if (m.side) {
+      if (event.cancelable) event.preventDefault();
+      controller.drag(m.side, m.side === 'header' ? my - m.origin : m.origin - my);
+    }
+    return m;
+  });
 
   // Mouse: a drag scrolls the list, and past either end pulls it.
-  useDrag(
-    ({ event, last, movement: [, my], memo }) => {
-      if (!isMouse(event)) return memo;
-      const el = scrollRef.current;
-      const m: MouseMemo = memo ?? { startScroll: el?.scrollTop ?? 0, side: null, moved: false };
-      if (!el) return m;
-      if (Math.abs(my) > MOUSE_SLOP) m.moved = true;
-      if (m.moved) {
-        const max = Math.max(0, el.scrollHeight - el.clientHeight);
-        const wanted = m.startScroll - my;
-        if (wanted < 0 && (m.side === 'header' || controller.canPull('header'))) {
-          el.scrollTop = 0;
-          m.side = 'header';
-          controller.drag('header', -wanted);
-        } else if (wanted > max && (m.side === 'footer' || controller.canPull('footer'))) {
-          el.scrollTop = max;
-          m.side = 'footer';
-          controller.drag('footer', wanted - max);
-        } else {
-          el.scrollTop = Math.min(max, Math.max(0, wanted));
-          if (m.side) controller.drag(m.side, 0);
-        }
+  useMouseDrag<MouseMemo>(scrollRef, ({ last, movement: [, my], memo }) => {
+    const el = scrollRef.current;
+    const m: MouseMemo = memo ?? { startScroll: el?.scrollTop ?? 0, side: null, moved: false };
+    if (!el) return m;
+    if (Math.abs(my) > MOUSE_SLOP) m.moved = true;
+    if (m.moved) {
+      const max = Math.max(0, el.scrollHeight - el.clientHeight);
+      const wanted = m.startScroll - my;
+      if (wanted < 0 && (m.side === 'header' || controller.canPull('header'))) {
+        el.scrollTop = 0;
+        m.side = 'header';
+        controller.drag('header', -wanted);
+      } else if (wanted > max && (m.side === 'footer' || controller.canPull('footer'))) {
+        el.scrollTop = max;
+        m.side = 'footer';
+        controller.drag('footer', wanted - max);
+      } else {
+        el.scrollTop = Math.min(max, Math.max(0, wanted));
+        if (m.side) controller.drag(m.side, 0);
       }
-      if (last) {
-        if (m.side) controller.release();
-        if (m.moved) suppressClickUntil.current = clock.now() + 400;
-      }
-      return m;
-    },
-    { target: scrollRef, pointer: { capture: false } },
-  );
+    }
+    if (last) {
+      if (m.side) controller.release();
+      if (m.moved) suppressClickUntil.current = clock.now() + 400;
+    }
+    return m;
+  });
 
   const onScroll = () => {
     const el = scrollRef.current;

@@ -1,4 +1,8 @@
 // The shared controls of every screen.
+//
+// An entry screen's first chunk imports the files themselves, not this index: imported through here, the
+// build put the modules of every export (the tab pages and their gesture library among them) into one
+// chunk shared with the other routes, on the health home page's first screen.
 export { AppBar, type AppBarProps, type AppBarShadow } from './AppBar';
 export { AssetImage, type AssetImageProps } from './AssetImage';
 export { ASSET_DENSITY, assetUrl } from './assets';

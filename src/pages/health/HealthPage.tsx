@@ -4,17 +4,14 @@
 
 import type { ReactNode } from 'react';
 import { useScreenState } from '../../app/state';
-import {
-  AppBar,
-  AssetImage,
-  BALL_PULSE_FOOTER,
-  BALL_PULSE_HEADER,
-  Fold,
-  ForwardArrow,
-  LeftBackPage,
-  NetworkImage,
-  RefreshList,
-} from '../../components';
+import { AppBar } from '../../components/AppBar';
+import { AssetImage } from '../../components/AssetImage';
+import { Fold } from '../../components/Fold';
+import { ForwardArrow } from '../../components/ForwardArrow';
+import { LeftBackPage } from '../../components/LeftBackPage';
+import { NetworkImage } from '../../components/NetworkImage';
+import { RefreshList } from '../../components/RefreshList';
+import { BALL_PULSE_FOOTER, BALL_PULSE_HEADER } from '../../components/refreshDefaults';
 import type { AuxiliaryItem } from '../../models/AuxiliaryItemModel';
 import type { Members } from '../../models/FamilysModel';
 import type { PrescriptionResultList, SickBookItem } from '../../models/HealthySickBooksItemMode';

@@ -1,0 +1,130 @@
+// Drags of one pointer on an element, without a gesture library: the pull-to-refresh list needs only
+// the travel since the press and since the last move. A touch drag listens to touch events (their moves
+// not passive, so a handler may stop the page from scrolling); a mouse drag starts with a press of the
+// main button on the element and follows the mouse over the whole window until it is let go.
+import { type RefObject, useEffect, useRef } from 'react';
+
+export interface DragStep<M> {
+  event: Event;
+  /** The press (travel 0). */
+  first: boolean;
+  /** The release (or a cancelled touch). */
+  last: boolean;
+  /** Travel since the press, [x, y]. */
+  movement: [number, number];
+  /** Travel since the previous step, [x, y]. */
+  delta: [number, number];
+  /** What the handler returned at the previous step of this drag; undefined at the press. */
+  memo: M | undefined;
+}
+
+export type DragHandler<M> = (step: DragStep<M>) => M;
+
+/** One drag from press to release: feeds the handler its steps and carries its memo. */
+class Track<M> {
+  private start: [number, number] = [0, 0];
+  private prev: [number, number] = [0, 0];
+  private memo: M | undefined;
+  active = false;
+
+  constructor(private readonly handler: () => DragHandler<M>) {}
+
+  press(event: Event, x: number, y: number): void {
+    this.active = true;
+    this.start = [x, y];
+    this.prev = [x, y];
+    this.memo = undefined;
+    this.step(event, x, y, true, false);
+  }
+
+  move(event: Event, x: number, y: number): void {
+    if (this.active) this.step(event, x, y, false, false);
+  }
+
+  release(event: Event, x = this.prev[0], y = this.prev[1]): void {
+    if (!this.active) return;
+    this.step(event, x, y, false, true);
+    this.active = false;
+    this.memo = undefined;
+  }
+
+  private step(event: Event, x: number, y: number, first: boolean, last: boolean): void {
+    const delta: [number, number] = [x - this.prev[0], y - this.prev[1]];
+    this.prev = [x, y];
+    const movement: [number, number] = [x - this.start[0], y - this.start[1]];
+    this.memo = this.handler()({ event, first, last, movement, delta, memo: this.memo });
+  }
+}
+
+function useLatest<T>(value: T): RefObject<T> {
+  const ref = useRef(value);
+  ref.current = value;
+  return ref;
+}
+
+/** Drags of one finger on `target`. A second finger ends nothing and starts nothing. */
+export function useTouchDrag<M>(target: RefObject<HTMLElement | null>, handler: DragHandler<M>): void {
+  const latest = useLatest(handler);
+  useEffect(() => {
+    const el = target.current;
+    if (!el) return;
+    const track = new Track<M>(() => latest.current);
+    const finger = (e: TouchEvent) => e.touches[0] ?? e.changedTouches[0];
+    const onStart = (e: TouchEvent) => {
+      if (track.active || e.touches.length !== 1) return;
+      const t = finger(e);
+      track.press(e, t.clientX, t.clientY);
+    };
+    const onMove = (e: TouchEvent) => {
+      const t = finger(e);
+      if (t) track.move(e, t.clientX, t.clientY);
+    };
+    const onEnd = (e: TouchEvent) => {
+      if (e.touches.length > 0) return;
+      const t = e.changedTouches[0];
+      if (t) track.release(e, t.clientX, t.clientY);
+      else track.release(e);
+    };
+    el.addEventListener('touchstart', onStart, { passive: true });
+    el.addEventListener('touchmove', onMove, { passive: false });
+    el.addEventListener('touchend', onEnd);
+    el.addEventListener('touchcancel', onEnd);
+    return () => {
+      el.removeEventListener('touchstart', onStart);
+      el.removeEventListener('touchmove', onMove);
+      el.removeEventListener('touchend', onEnd);
+      el.removeEventListener('touchcancel', onEnd);
+    };
+  }, [target, latest]);
+}
+
+/** Drags of the mouse that start with a press of its main button on `target`. */
+export function useMouseDrag<M>(target: RefObject<HTMLElement | null>, handler: DragHandler<M>): void {
+  const latest = useLatest(handler);
+  useEffect(() => {
+    const el = target.current;
+    if (!el) return;
+    const track = new Track<M>(() => latest.current);
+    const onMove = (e: PointerEvent) => track.move(e, e.clientX, e.clientY);
+    const onUp = (e: PointerEvent) => {
+      window.removeEventListener('pointermove', onMove);
+      window.removeEventListener('pointerup', onUp);
+      window.removeEventListener('pointercancel', onUp);
+      track.release(e, e.clientX, e.clientY);
+    };
+    const onDown = (e: PointerEvent) => {
+      if (e.pointerType !== 'mouse' || e.button !== 0 || track.active) return;
+      track.press(e, e.clientX, e.clientY);
+      window.addEventListener('pointermove', onMove);
+      window.addEventListener('pointerup', onUp);
+      window.addEventListener('pointercancel', onUp);
+    };
+    el.addEventListener('pointerdown', onDown);
+    return () => {
+      el.removeEventListener('pointerdown', onDown);
+      window.removeEventListener('pointermove', onMove);
+      window.removeEventListener('pointerup', onUp);
+      window.removeEventListener('pointercancel', onUp);
+    };
+  }, [target, latest]);
+}
