@@ -1,6 +1,7 @@
 // Prints the gzip size of the JavaScript and CSS that each entry route loads before its first screen
 // shows: the page's entry chunk with its static imports, plus, for an entry screen, its lazily loaded
 // chunk with that chunk's static imports. Reads dist/.vite/manifest.json, so run `npm run build` first.
+// Fails (exit 1) when a route's JavaScript and CSS together pass the budget; CI runs it after the build.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -77,9 +78,23 @@ for (const [, route, spec] of lazyRoutes) {
   rows.push([route, closure(key, new Set(base))]);
 }
 
+/** Gzip bytes of initial JavaScript and CSS together that one route may load (110 kB). */
+const ROUTE_BUDGET = 110 * 1024;
+
 const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
-console.log('route                 JS (gzip)    CSS (gzip)');
+console.log(`route                 JS (gzip)    CSS (gzip)   total     budget ${kb(ROUTE_BUDGET)}`);
+const over: string[] = [];
 for (const [route, keys] of rows) {
   const { js, css } = files(keys);
-  console.log(`${route.padEnd(20)}  ${kb(gzipSize(js)).padStart(10)}  ${kb(gzipSize(css)).padStart(11)}`);
+  const [jsSize, cssSize] = [gzipSize(js), gzipSize(css)];
+  const total = jsSize + cssSize;
+  if (total > ROUTE_BUDGET) over.push(route);
+  console.log(
+    `${route.padEnd(20)}  ${kb(jsSize).padStart(10)}  ${kb(cssSize).padStart(11)}  ${kb(total).padStart(9)}` +
+      `   ${total > ROUTE_BUDGET ? `OVER by ${kb(total - ROUTE_BUDGET)}` : 'ok'}`,
+  );
+}
+if (over.length > 0) {
+  console.error(`\nOver the budget of ${kb(ROUTE_BUDGET)} per route: ${over.join(', ')}.`);
+  process.exit(1);
 }
