@@ -11,7 +11,7 @@ import {
 } from 'react';
 import { clock } from '../app/clock';
 import { PRIMARY_COLOR } from '../app/theme';
-import { useMouseDrag, useTouchDrag } from './drag';
+import { usePointerDrag, useTouchDrag } from './drag';
 import { ProgressRing } from './ProgressRing';
 import { COLLAPSE_MS, PULL_EXTENT, PullController, type PullMode, type PullSide } from './pullController';
 import {
@@ -251,33 +251,37 @@ export function RefreshList({
   });
 
   // Mouse: a drag scrolls the list, and past either end pulls it.
-  useMouseDrag<MouseMemo>(scrollRef, ({ last, movement: [, my], memo }) => {
-    const el = scrollRef.current;
-    const m: MouseMemo = memo ?? { startScroll: el?.scrollTop ?? 0, side: null, moved: false };
-    if (!el) return m;
-    if (Math.abs(my) > MOUSE_SLOP) m.moved = true;
-    if (m.moved) {
-      const max = Math.max(0, el.scrollHeight - el.clientHeight);
-      const wanted = m.startScroll - my;
-      if (wanted < 0 && (m.side === 'header' || controller.canPull('header'))) {
-        el.scrollTop = 0;
-        m.side = 'header';
-        controller.drag('header', -wanted);
-      } else if (wanted > max && (m.side === 'footer' || controller.canPull('footer'))) {
-        el.scrollTop = max;
-        m.side = 'footer';
-        controller.drag('footer', wanted - max);
-      } else {
-        el.scrollTop = Math.min(max, Math.max(0, wanted));
-        if (m.side) controller.drag(m.side, 0);
+  usePointerDrag<MouseMemo>(
+    scrollRef,
+    ({ last, movement: [, my], memo }) => {
+      const el = scrollRef.current;
+      const m: MouseMemo = memo ?? { startScroll: el?.scrollTop ?? 0, side: null, moved: false };
+      if (!el) return m;
+      if (Math.abs(my) > MOUSE_SLOP) m.moved = true;
+      if (m.moved) {
+        const max = Math.max(0, el.scrollHeight - el.clientHeight);
+        const wanted = m.startScroll - my;
+        if (wanted < 0 && (m.side === 'header' || controller.canPull('header'))) {
+          el.scrollTop = 0;
+          m.side = 'header';
+          controller.drag('header', -wanted);
+        } else if (wanted > max && (m.side === 'footer' || controller.canPull('footer'))) {
+          el.scrollTop = max;
+          m.side = 'footer';
+          controller.drag('footer', wanted - max);
+        } else {
+          el.scrollTop = Math.min(max, Math.max(0, wanted));
+          if (m.side) controller.drag(m.side, 0);
+        }
       }
-    }
-    if (last) {
-      if (m.side) controller.release();
-      if (m.moved) suppressClickUntil.current = clock.now() + 400;
-    }
-    return m;
-  });
+      if (last) {
+        if (m.side) controller.release();
+        if (m.moved) suppressClickUntil.current = clock.now() + 400;
+      }
+      return m;
+    },
+    { mouseOnly: true },
+  );
 
   const onScroll = () => {
     const el = scrollRef.current;

@@ -21,7 +21,6 @@
 // Not built on antd-mobile's Tabs and Swiper: both bring react-spring and ahooks with them (+20.8 kB
 // gzip for Tabs, +30.1 kB with Swiper), which would push the screens that use them over their budget.
 
-import { useDrag } from '@use-gesture/react';
 import {
   type CSSProperties,
   type ReactNode,
@@ -31,11 +30,16 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { PRIMARY_COLOR } from '../app/theme';
+import { usePointerDrag } from './drag';
 import './TabPages.css';
 
 /** How far a swipe must move, as a part of the pages' width, to change the tab (a fast flick needs less). */
 const SWIPE_SHARE = 0.25;
 const FLICK_VELOCITY = 0.5;
+/** Pointer travel, in pixels, below which a press is a tap and moves nothing. */
+const TAP_SLOP = 3;
+
+type SwipeMemo = { axis: 'x' | 'y' | null };
 
 /** The selected tab of `count` tabs. Listeners hear each change of the index (not a tap on the selected tab). */
 export class TabSelection {
@@ -177,34 +181,31 @@ export function TabPages({ selection, pages, swipe, className, style }: TabPages
     if (!shown.has(selected)) setShown(new Set([...shown, selected]));
   }, [selected, shown]);
 
-  useDrag(
-    ({ active, movement: [mx], velocity: [vx], direction: [dx], cancel, last }) => {
+  usePointerDrag<SwipeMemo>(
+    boxRef,
+    ({ last, movement: [mx, my], velocity: [vx], direction: [dx], memo }) => {
+      const m: SwipeMemo = memo ?? { axis: null };
       const width = boxRef.current?.clientWidth ?? 0;
-      if (width === 0) return;
+      if (width === 0) return m;
+      // A press that has not yet moved past the slop is a tap; the first move past it fixes the axis.
+      if (m.axis === null && Math.hypot(mx, my) >= TAP_SLOP)
+        m.axis = Math.abs(mx) >= Math.abs(my) ? 'x' : 'y';
+      if (m.axis !== 'x') return m;
       const from = selection.index;
       const atEdge = (mx > 0 && from === 0) || (mx < 0 && from === selection.count - 1);
       // At the first and last page the strip only gives a little, then springs back.
       const offset = atEdge ? mx / 4 : mx;
-      if (active) {
+      if (!last) {
         setDrag(Math.max(-width, Math.min(width, offset)));
-        return;
+        return m;
       }
-      if (last) {
-        setDrag(0);
-        const far = Math.abs(mx) > width * SWIPE_SHARE;
-        const flick = vx > FLICK_VELOCITY && Math.sign(dx) === Math.sign(mx);
-        if (!atEdge && (far || flick)) selection.select(from + (mx < 0 ? 1 : -1));
-      }
-      if (!active && !last) cancel();
+      setDrag(0);
+      const far = Math.abs(mx) > width * SWIPE_SHARE;
+      const flick = vx > FLICK_VELOCITY && Math.sign(dx) === Math.sign(mx);
+      if (!atEdge && (far || flick)) selection.select(from + (mx < 0 ? 1 : -1));
+      return m;
     },
-    {
-      target: boxRef,
-      enabled: swipe,
-      axis: 'x',
-      filterTaps: true,
-      pointer: { capture: false },
-      eventOptions: { passive: true },
-    },
+    { enabled: swipe },
   );
 
   return (

@@ -1,7 +1,8 @@
-// Drags of one pointer on an element, without a gesture library: the pull-to-refresh list needs only
-// the travel since the press and since the last move. A touch drag listens to touch events (their moves
-// not passive, so a handler may stop the page from scrolling); a mouse drag starts with a press of the
-// main button on the element and follows the mouse over the whole window until it is let go.
+// Drags of one pointer on an element, without a gesture library: the pull-to-refresh list and the tab
+// pages need only the travel since the press and since the last move, and the speed at the end. A touch
+// drag listens to touch events (their moves not passive, so a handler may stop the page from scrolling);
+// a pointer drag starts with a press on the element (the main button of a mouse) and follows that
+// pointer over the whole window until it is let go or the browser takes it over for scrolling.
 import { type RefObject, useEffect, useRef } from 'react';
 
 export interface DragStep<M> {
@@ -14,9 +15,16 @@ export interface DragStep<M> {
   movement: [number, number];
   /** Travel since the previous step, [x, y]. */
   delta: [number, number];
+  /** Speed of the last move, [x, y], in pixels per millisecond; 0 when the pointer rested before the release. */
+  velocity: [number, number];
+  /** Sign of the last move, [x, y]: -1, 0 or 1. */
+  direction: [number, number];
   /** What the handler returned at the previous step of this drag; undefined at the press. */
   memo: M | undefined;
 }
+
+/** A release this long after the last move has no speed left. */
+const REST_MS = 100;
 
 export type DragHandler<M> = (step: DragStep<M>) => M;
 
@@ -24,6 +32,9 @@ export type DragHandler<M> = (step: DragStep<M>) => M;
 class Track<M> {
   private start: [number, number] = [0, 0];
   private prev: [number, number] = [0, 0];
+  private prevAt = 0;
+  private velocity: [number, number] = [0, 0];
+  private direction: [number, number] = [0, 0];
   private memo: M | undefined;
   active = false;
 
@@ -33,6 +44,9 @@ class Track<M> {
     this.active = true;
     this.start = [x, y];
     this.prev = [x, y];
+    this.prevAt = event.timeStamp;
+    this.velocity = [0, 0];
+    this.direction = [0, 0];
     this.memo = undefined;
     this.step(event, x, y, true, false);
   }
@@ -50,9 +64,19 @@ class Track<M> {
 
   private step(event: Event, x: number, y: number, first: boolean, last: boolean): void {
     const delta: [number, number] = [x - this.prev[0], y - this.prev[1]];
+    const elapsed = event.timeStamp - this.prevAt;
+    if (delta[0] !== 0 || delta[1] !== 0) {
+      const dt = Math.max(1, elapsed);
+      this.velocity = [Math.abs(delta[0]) / dt, Math.abs(delta[1]) / dt];
+      this.direction = [Math.sign(delta[0]), Math.sign(delta[1])];
+      this.prevAt = event.timeStamp;
+    } else if (last && elapsed > REST_MS) {
+      this.velocity = [0, 0];
+    }
     this.prev = [x, y];
     const movement: [number, number] = [x - this.start[0], y - this.start[1]];
-    this.memo = this.handler()({ event, first, last, movement, delta, memo: this.memo });
+    const { velocity, direction, memo } = this;
+    this.memo = this.handler()({ event, first, last, movement, delta, velocity, direction, memo });
   }
 }
 
@@ -98,22 +122,39 @@ export function useTouchDrag<M>(target: RefObject<HTMLElement | null>, handler: 
   }, [target, latest]);
 }
 
-/** Drags of the mouse that start with a press of its main button on `target`. */
-export function useMouseDrag<M>(target: RefObject<HTMLElement | null>, handler: DragHandler<M>): void {
+/**
+ * Drags of one pointer that start with a press on `target`: of the mouse only (`mouseOnly`, the main
+ * button), or of any pointer. Off while `enabled` is false.
+ */
+export function usePointerDrag<M>(
+  target: RefObject<HTMLElement | null>,
+  handler: DragHandler<M>,
+  { mouseOnly = false, enabled = true }: { mouseOnly?: boolean; enabled?: boolean } = {},
+): void {
   const latest = useLatest(handler);
   useEffect(() => {
     const el = target.current;
-    if (!el) return;
+    if (!el || !enabled) return;
     const track = new Track<M>(() => latest.current);
-    const onMove = (e: PointerEvent) => track.move(e, e.clientX, e.clientY);
-    const onUp = (e: PointerEvent) => {
+    let pointer = -1;
+    const onMove = (e: PointerEvent) => {
+      if (e.pointerId === pointer) track.move(e, e.clientX, e.clientY);
+    };
+    const stopFollowing = () => {
       window.removeEventListener('pointermove', onMove);
       window.removeEventListener('pointerup', onUp);
       window.removeEventListener('pointercancel', onUp);
+    };
+    const onUp = (e: PointerEvent) => {
+      if (e.pointerId !== pointer) return;
+      stopFollowing();
+      pointer = -1;
       track.release(e, e.clientX, e.clientY);
     };
     const onDown = (e: PointerEvent) => {
-      if (e.pointerType !== 'mouse' || e.button !== 0 || track.active) return;
+      if (track.active || (mouseOnly && e.pointerType !== 'mouse')) return;
+      if (e.pointerType === 'mouse' && e.button !== 0) return;
+      pointer = e.pointerId;
       track.press(e, e.clientX, e.clientY);
       window.addEventListener('pointermove', onMove);
       window.addEventListener('pointerup', onUp);
@@ -122,9 +163,7 @@ export function useMouseDrag<M>(target: RefObject<HTMLElement | null>, handler: 
     el.addEventListener('pointerdown', onDown);
     return () => {
       el.removeEventListener('pointerdown', onDown);
-      window.removeEventListener('pointermove', onMove);
-      window.removeEventListener('pointerup', onUp);
-      window.removeEventListener('pointercancel', onUp);
+      stopFollowing();
     };
-  }, [target, latest]);
+  }, [target, latest, mouseOnly, enabled]);
 }
