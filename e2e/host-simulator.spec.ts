@@ -52,6 +52,12 @@ const routes: {
       await expect(sim.page.locator('#member-id')).toHaveValue(member.patientid);
     },
   },
+  {
+    route: 'minePage',
+    channel: EventChannels.nativeEvent,
+    sessionButton: `Event ${EventChannels.nativeEvent}`,
+    loaded: (sim) => expect(sim.module.getByText('林慧敏')).toBeVisible(),
+  },
 ];
 
 test.describe('with the automatic hand-over on', () => {
@@ -225,6 +231,10 @@ for (const [width, height] of [
       expect(status.y + status.height).toBeLessThanOrEqual(height);
       expect(session.x).toBeGreaterThanOrEqual(phone.x + phone.width);
       expect(session.y).toBeLessThan(height);
+      // The live subscriptions stand with the session controls, in the window.
+      const subs = await box('#subs');
+      expect(subs.y + subs.height).toBeLessThanOrEqual(height);
+      await expect(sim.page.locator('#subs')).toContainText(EventChannels.nativeEvent);
       expect(await sim.page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
     } finally {
       await context.close();

@@ -2,8 +2,9 @@
 // outside the page, as they do in the module, into roots this helper keeps; `clearOverlays` unmounts
 // them at once, so no test waits for a closing animation (which a loaded machine can stretch past
 // any wait).
+
+import { act } from '@testing-library/react';
 import { Dialog, unstableSetRender } from 'antd-mobile';
-import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 // The alert's module sets the module's own render hook when it loads (with the first alert); loaded here
 // first, the hook below is the one in force.
