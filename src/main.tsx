@@ -4,6 +4,7 @@ import { MyApp } from './app/demo';
 import { ApplicationFrame, NotFoundPage, PlainFrame } from './app/frames';
 import { startBridge } from './host/bridge';
 import { platform } from './host/platform';
+import { HealthPageShell } from './pages/health/HealthPageFrame';
 import './app/app.css';
 
 /** An entry screen, loaded on demand so that each family downloads only its own code. */
@@ -11,11 +12,12 @@ type EntryScreen = React.LazyExoticComponent<React.ComponentType>;
 
 /**
  * The entry screens of the application frame, by initial route name (exact, case-sensitive).
- * Each row pairs a route name with `lazy(() => import(<page module>))`, written as one array literal;
+ * Each row pairs a route name with `lazy(() => import(<page module>))`, written as one array literal,
+ * and may add the screen's shell: a small part of the screen drawn at once while its code loads.
  * scripts/size.ts reads the rows in that form.
  */
-export const entryScreens: ReadonlyArray<readonly [string, EntryScreen]> = [
-  ['jkP', lazy(() => import('./pages/health/HealthPage'))],
+export const entryScreens: ReadonlyArray<readonly [string, EntryScreen, React.ComponentType?]> = [
+  ['jkP', lazy(() => import('./pages/health/HealthPage')), HealthPageShell],
   ['addFamilyRole', lazy(() => import('./pages/family/AddRoleiOS'))],
   ['modifyFamilyRole', lazy(() => import('./pages/family/ModifyFamilyRole'))],
   ['livePage', lazy(() => import('./pages/live/LiveContent'))],
@@ -25,11 +27,11 @@ export const entryScreens: ReadonlyArray<readonly [string, EntryScreen]> = [
 /** The root for an initial route name. */
 export function _widgetForRoute(route: string): ReactNode {
   if (route === 'myApp') return <MyApp />;
-  for (const [name, Screen] of entryScreens) {
+  for (const [name, Screen, Shell] of entryScreens) {
     if (route === name) {
       return (
         <ApplicationFrame>
-          <Suspense fallback={null}>
+          <Suspense fallback={Shell ? <Shell /> : null}>
             <Screen />
           </Suspense>
         </ApplicationFrame>

@@ -50,6 +50,19 @@ describe('route table', () => {
   });
 });
 
+describe('entry screen shells', () => {
+  it('"jkP" draws its app bar at once, before its own code has loaded, and then the page under the same bar', async () => {
+    render(_widgetForRoute('jkP'));
+    // The first frame: the shell alone (the lazily loaded page is not there yet).
+    expect(screen.getByRole('heading', { name: '健康档案' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '添加成员' }).getAttribute('aria-disabled')).toBe('true');
+    expect(screen.queryByText('加载中...')).toBeNull();
+    expect(await screen.findByText('加载中...')).toBeTruthy();
+    expect(screen.getAllByRole('heading', { name: '健康档案' })).toHaveLength(1);
+    expect(screen.getByRole('button', { name: '添加成员' }).getAttribute('aria-disabled')).toBe('false');
+  });
+});
+
 /** What antd-mobile's controls read from their frame. */
 function ControlTexts() {
   const { locale } = useConfig();

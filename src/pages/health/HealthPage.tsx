@@ -4,11 +4,9 @@
 
 import type { ReactNode } from 'react';
 import { useScreenState } from '../../app/state';
-import { AppBar } from '../../components/AppBar';
 import { AssetImage } from '../../components/AssetImage';
 import { Fold } from '../../components/Fold';
 import { ForwardArrow } from '../../components/ForwardArrow';
-import { LeftBackPage } from '../../components/LeftBackPage';
 import { NetworkImage } from '../../components/NetworkImage';
 import { RefreshList } from '../../components/RefreshList';
 import { BALL_PULSE_FOOTER, BALL_PULSE_HEADER } from '../../components/refreshDefaults';
@@ -16,6 +14,7 @@ import type { AuxiliaryItem } from '../../models/AuxiliaryItemModel';
 import type { Members } from '../../models/FamilysModel';
 import type { PrescriptionResultList, SickBookItem } from '../../models/HealthySickBooksItemMode';
 import { ScreenAdapter } from '../../services/ScreenAdapter';
+import { HealthPageFrame } from './HealthPageFrame';
 import { _HealthPageState, HEALTH_CATEGORIES, type HealthCategory } from './HealthPageState';
 import './HealthPage.css';
 
@@ -31,21 +30,7 @@ export function HealthPage() {
   const state = useScreenState((widget: typeof NO_ARGUMENTS) => new _HealthPageState(widget), NO_ARGUMENTS);
   ScreenAdapter.init();
   return (
-    <div className="hp-page">
-      <AppBar
-        title="健康档案"
-        leading={
-          <button type="button" className="hp-back" onClick={() => state.nativeGoBack()}>
-            <LeftBackPage />
-          </button>
-        }
-        actions={_rightAction(state)}
-        centerTitle
-        shadow="none"
-        backgroundColor="transparent"
-        foregroundColor="#1A1A1A"
-        titleStyle={{ fontSize: 18, fontWeight: 600 }}
-      />
+    <HealthPageFrame onBack={() => state.nativeGoBack()} onAddMember={() => state._openAddMember()}>
       <RefreshList
         className="hp-list"
         header={PULL_HEADER}
@@ -61,7 +46,7 @@ export function HealthPage() {
         {_sickBooks(state)}
         <div style={{ height: 100 }} />
       </RefreshList>
-    </div>
+    </HealthPageFrame>
   );
 }
 
@@ -69,14 +54,6 @@ export default HealthPage;
 
 // -------------------------------------------------------------------------------------------------
 // App bar, member bar, member card
-
-function _rightAction(s: _HealthPageState): ReactNode {
-  return (
-    <button type="button" className="hp-add-member" onClick={() => s._openAddMember()}>
-      添加成员
-    </button>
-  );
-}
 
 function _avatar(member: Members | null, size: number): ReactNode {
   if (!member) return <span className="hp-avatar-empty" style={{ width: size, height: size }} />;
