@@ -1,6 +1,6 @@
 import type { JsonObject } from '../models/record';
 import { APIConfig } from './APIConfig';
-import { log } from './log';
+import { log, logTextOnce } from './log';
 import { settings } from './settings';
 
 // The one road to the two API hosts. `DioUtils.requestHttp` returns at once; later exactly one of
@@ -327,10 +327,13 @@ export class DioUtils {
 
     const body = reply.data;
     let message: string | null = null;
+    // The body's log text is made once; a GET writes it before its callback and again after it.
+    let bodyText: ReturnType<typeof logTextOnce> | null = null;
     try {
       if (!isJsonObject(body))
         throw new UnreadableReply(`reply body is not a JSON object (status ${reply.status})`);
-      if (method === 'GET') log(body);
+      bodyText = logTextOnce(body);
+      if (method === 'GET') log(bodyText);
       if (body.errcode === 0) {
         if (method === 'GET') {
           onSuccess(body);
@@ -356,6 +359,6 @@ export class DioUtils {
         return;
       }
     }
-    log('响应数据：', body);
+    log('响应数据：', bodyText ?? body);
   }
 }

@@ -13,26 +13,33 @@ export function registerSecret(text: string | null | undefined): void {
   if (text) secrets.add(text);
 }
 
-/** A copy of `value` in which every member named `token` holds the mask instead of its value. */
-export function maskTokens(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(maskTokens);
-  if (value !== null && typeof value === 'object') {
-    const out: Record<string, unknown> = {};
-    for (const [key, member] of Object.entries(value)) {
-      out[key] = key === 'token' ? MASK : maskTokens(member);
-    }
-    return out;
-  }
-  return value;
+/** JSON.stringify's replacer that writes the mask for every member named `token`, at any depth. */
+function maskToken(this: unknown, key: string, value: unknown): unknown {
+  return key === 'token' && !Array.isArray(this) ? MASK : value;
+}
+
+/**
+ * A value's log text made once, for a value written in more than one line (a reply body before and
+ * after its callback): the lines write the same text without serialising the value again.
+ */
+export class LogText {
+  constructor(readonly text: string) {}
+}
+
+/** The log text of `value`, made now and kept; pass it to `log` in place of the value. */
+export function logTextOnce(value: unknown): LogText {
+  return new LogText(logText(value));
 }
 
 /** The log text of one value: texts as they are, anything else as compact JSON with tokens masked. */
 export function logText(value: unknown): string {
   if (typeof value === 'string') return value;
+  if (value instanceof LogText) return value.text;
   if (value instanceof Error) return String(value);
   if (value === undefined) return 'null';
   try {
-    return JSON.stringify(maskTokens(value)) ?? String(value);
+    // One pass, without a masked copy of the value.
+    return JSON.stringify(value, maskToken) ?? String(value);
   } catch {
     return String(value);
   }
