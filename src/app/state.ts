@@ -1,4 +1,5 @@
 import { useContext, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
+import { flushSync } from 'react-dom';
 import { ToastUtil } from '../services/ToastUtil';
 import { type AppNavigator, navigator as appNavigator, useRoute } from './navigator';
 import { ViewportContext } from './viewport';
@@ -18,6 +19,7 @@ export abstract class ScreenState<W = Record<string, never>> {
   private _mounted = false;
   private _disposed = false;
   private _rebuild: (() => void) | null = null;
+  private _rebuildNow: (() => void) | null = null;
   private _postFrame: (() => void)[] = [];
   private _leaving = false;
 
@@ -45,6 +47,17 @@ export abstract class ScreenState<W = Record<string, never>> {
     this._rebuild?.();
   }
 
+  /**
+   * Like `setState`, but the screen is rebuilt at once, before this task ends, instead of together with
+   * the rebuilds that other replies of the same moment ask for: for the one part that the user waits for
+   * first. Does nothing once the screen has been removed.
+   */
+  setStateNow(change?: () => void): void {
+    if (this._disposed) return;
+    change?.();
+    (this._rebuildNow ?? this._rebuild)?.();
+  }
+
   /** Runs `fn` once after the next frame has been drawn (for a screen not yet drawn: its first frame). */
   addPostFrameCallback(fn: () => void): void {
     this._postFrame.push(fn);
@@ -63,9 +76,10 @@ export abstract class ScreenState<W = Record<string, never>> {
   // Called by the binding hook and by tests that drive a state class without a view.
 
   /** Marks the state as set up and runs `initState` (again, after a removal); nothing while mounted. */
-  mount(rebuild: (() => void) | null = null): this {
+  mount(rebuild: (() => void) | null = null, rebuildNow: (() => void) | null = null): this {
     if (this._mounted) return this;
     this._rebuild = rebuild;
+    this._rebuildNow = rebuildNow;
     this._disposed = false;
     this._mounted = true;
     this.initState();
@@ -78,6 +92,7 @@ export abstract class ScreenState<W = Record<string, never>> {
     this._disposed = true;
     this._mounted = false;
     this._rebuild = null;
+    this._rebuildNow = null;
     this._postFrame = [];
     this.dispose();
   }
@@ -128,7 +143,7 @@ export function useScreenState<W, S extends ScreenState<W>>(create: (widget: W) 
 
   useLayoutEffect(() => {
     if (state.mounted) return;
-    state.mount(rebuild);
+    state.mount(rebuild, () => flushSync(rebuild));
     // The first frame is drawn from the fields as `initState` left them, before the screen is painted.
     rebuild();
   }, [state]);

@@ -68,6 +68,21 @@ async function withSession() {
 }
 
 describe('the health home page', () => {
+  it('draws the detection reply at once, ahead of the section replies that came before it', async () => {
+    const dio = new FakeDio().answer('/patient/family/data', replies['/patient/family/data']);
+    await withSession();
+    expect(dio.open('/patient/lastRecord')).toHaveLength(1);
+    // Outside act, as a reply of the network arrives: an ordinary reply waits for React's next render…
+    dio.reply('/health/archive/report/list', replies['/health/archive/report/list']);
+    expect(screen.queryByText('检查时间')).toBeNull();
+    // …the detection reply is drawn before this task ends, and the reply before it with it.
+    dio.reply('/patient/lastRecord', ok([{ result: { title: '气血两虚' }, score1: 8.5, score2: 9.1 }]));
+    expect(screen.getByText('85')).toBeTruthy();
+    expect(screen.getByText('91')).toBeTruthy();
+    expect(screen.getAllByText('检查时间')).toHaveLength(2);
+    await act(async () => {});
+  });
+
   it('before the session: the loading member bar and every empty form', () => {
     render(<HealthPage />);
     expect(screen.getByText('加载中...')).toBeTruthy();

@@ -150,13 +150,20 @@ export class _HealthPageState extends ScreenState {
     });
   }
 
+  /** The detection block is what the page is opened for: its reply is drawn at once, on its own. */
   _loadMianYiLiInfo(patientId: string): void {
-    this._getSection('/patient/lastRecord', { patientId }, patientId, (reply) => {
-      const data = MianYiLiInfoModel.fromJson(reply).data ?? [];
-      return () => {
-        this._detectRecords = data;
-      };
-    });
+    this._getSection(
+      '/patient/lastRecord',
+      { patientId },
+      patientId,
+      (reply) => {
+        const data = MianYiLiInfoModel.fromJson(reply).data ?? [];
+        return () => {
+          this._detectRecords = data;
+        };
+      },
+      true,
+    );
   }
 
   _loadAuxiliaryInfo(patientId: string): void {
@@ -240,11 +247,13 @@ export class _HealthPageState extends ScreenState {
     parameters: Parameters,
     patientId: string,
     read: (reply: JsonObject) => () => void,
+    drawAtOnce = false,
   ): void {
     this._get(path, parameters, (reply) => {
       const change = read(reply);
       if (patientId !== this._patientId) return;
-      this.setState(change);
+      if (drawAtOnce) this.setStateNow(change);
+      else this.setState(change);
     });
   }
 
