@@ -1,73 +1,11 @@
 // The health record screens through the host simulator: the report form with photo uploads to the image
 // cloud, the history labels page, the report list, the report detail and the photo gallery.
-import { mkdirSync } from 'node:fs';
-import { deflateSync } from 'node:zlib';
 import type { FileChooser, FrameLocator, Locator, Request } from '@playwright/test';
 import { origins } from '../dev/config';
 import { expect, SEEDED_SESSION_KEY, type Sim, test } from './fixtures';
+import { photoFile, shoot } from './media';
 
 const EVENT_CHANNEL = 'nativeEventRequestChannel';
-/** Where the screenshots of the screens go, to be looked at. */
-const SHOTS = process.env.SCREENSHOT_DIR ?? 'test-results/screens';
-
-// -------------------------------------------------------------------------------------------------
-// Photos to pick: small PNGs drawn here (a coloured ground with a darker band).
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
-
-function png(width: number, height: number, [r, g, b]: [number, number, number]): Buffer {
-  const rows: Buffer[] = [];
-  for (let y = 0; y < height; y++) {
-    const row = Buffer.alloc(1 + width * 3);
-    const band = y > height * 0.4 && y < height * 0.6;
-    for (let x = 0; x < width; x++) {
-      row.set(band ? [r * 0.6, g * 0.6, b * 0.6] : [r, g, b], 1 + x * 3);
-    }
-    rows.push(row);
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-const COLOURS: Array<[number, number, number]> = [
-  [102, 170, 238],
-  [120, 200, 160],
-  [240, 170, 110],
-  [200, 140, 220],
-];
-
-const photoFile = (i: number) => ({
-  name: `IMG_${String(i + 1).padStart(4, '0')}.png`,
-  mimeType: 'image/png',
-  buffer: png(120, 90, COLOURS[i % COLOURS.length]),
-});
 
 // -------------------------------------------------------------------------------------------------
 // Steps
@@ -110,18 +48,6 @@ function watchUploads(sim: Sim): Request[] {
     if (request.url() === `${origins.cloud}/upload` && request.method() === 'POST') seen.push(request);
   });
   return seen;
-}
-
-/** A screenshot of the module's phone frame, once every page transition has ended. */
-async function shoot(sim: Sim, name: string) {
-  mkdirSync(SHOTS, { recursive: true });
-  await expect(
-    sim.module.locator('.nav-page[data-status="forward"], .nav-page[data-status="reverse"]'),
-  ).toHaveCount(0);
-  await sim.page.waitForTimeout(300); // the toast's fade and the images' decoding
-  await sim.page
-    .locator('iframe#module')
-    .screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' });
 }
 
 const today = () => {
