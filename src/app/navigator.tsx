@@ -6,12 +6,16 @@ import {
   type RouteAnimation,
   type TransitionBuilder,
 } from '../navigation/transitions';
+import { log } from '../services/log';
 import { clock } from './clock';
 
 // A stack of pages above the entry screen. Each push adds a browser history entry, so the WebView's
 // back action pops the top page without a result. The entry screen itself is never popped here.
 
 export type Transition = 'platform' | 'fullscreenDialog' | 'scaleRotate';
+
+/** A page, or the loading of its code: a function that resolves with the page. */
+export type PageSource = ReactNode | (() => Promise<ReactNode>);
 
 export interface PushOptions {
   transition?: Transition;
@@ -57,9 +61,46 @@ export class AppNavigator {
   private nextId = 1;
   private ignoredPops = 0;
   private popListener: (() => void) | null = null;
+  private _pushing = false;
+  /** The page still coming in, while a push is under way. */
+  private coming: Pending | null = null;
 
-  /** Shows `page` above the current top; resolves with what it pops with (undefined when left by back). */
-  push<T = unknown>(page: ReactNode, options: PushOptions = {}): Promise<T | undefined> {
+  /**
+   * Shows `page` above the current top; resolves with what it pops with (undefined when left by back).
+   * `page` may be the loading of the page's code (a function that resolves with the page): the push is
+   * under way from the call on, so a second tap while the code loads opens nothing.
+   *
+   * One push at a time: from the call until the page has finished coming in, the pages below take no
+   * taps, nor does the page coming in, and a further push is refused: it opens nothing and its promise
+   * never settles, as the tap that asked for it had no effect.
+   */
+  push<T = unknown>(page: PageSource, options: PushOptions = {}): Promise<T | undefined> {
+    if (this._pushing) return new Promise<never>(() => {});
+    if (typeof page !== 'function') return this.show<T>(page, options);
+    this.setPushing(true);
+    return page().then(
+      (loaded) => this.show<T>(loaded, options),
+      (error: unknown) => {
+        this.setPushing(false);
+        log('页面加载失败：', error instanceof Error ? error.message : String(error));
+        return undefined;
+      },
+    );
+  }
+
+  /** True from a push's call until its page has finished coming in (or has been popped). */
+  pushing(): boolean {
+    return this._pushing;
+  }
+
+  private setPushing(pushing: boolean): void {
+    if (this._pushing === pushing) return;
+    this._pushing = pushing;
+    this.changed();
+  }
+
+  private show<T>(page: ReactNode, options: PushOptions): Promise<T | undefined> {
+    this._pushing = true;
     return new Promise<T | undefined>((resolve) => {
       const transition = options.transition ?? 'platform';
       const entry: RouteEntry = {
@@ -73,7 +114,12 @@ export class AppNavigator {
       };
       const pending: Pending = { entry, resolve: resolve as (value: unknown) => void };
       this.stack.push(pending);
+      this.coming = pending;
       clock.after(TRANSITION_MS[transition], () => {
+        if (this.coming === pending) {
+          this.coming = null;
+          this._pushing = false;
+        }
         if (pending.entry.exiting || !this.stack.includes(pending)) return;
         pending.entry = { ...pending.entry, settled: true };
         this.changed();
@@ -112,12 +158,19 @@ export class AppNavigator {
     this.stack = [];
     this.leaving = [];
     this.ignoredPops = 0;
+    this.coming = null;
+    this._pushing = false;
     this.changed();
   }
 
   private removeTop(result: unknown): boolean {
     const top = this.stack.pop();
     if (!top) return false;
+    // A page popped while it comes in ends its push.
+    if (this.coming === top) {
+      this.coming = null;
+      this._pushing = false;
+    }
     const duration = TRANSITION_MS[top.entry.transition];
     // A page popped while still coming in goes back from where it is, in the time it took to get there.
     const leaveFrom = top.entry.settled ? 1 : Math.min(1, (clock.now() - top.entry.pushedAt) / duration);
@@ -195,12 +248,18 @@ export function NavigatorHost({ entry, nav = navigator }: { entry: ReactNode; na
     () => nav.entries(),
     () => nav.entries(),
   );
+  // While a push is under way (its code loading, its page coming in) no page takes taps.
+  const pushing = useSyncExternalStore(
+    nav.subscribe,
+    () => nav.pushing(),
+    () => nav.pushing(),
+  );
   const live = entries.filter((e) => !e.exiting);
   const topId = live.length > 0 ? live[live.length - 1].id : 0;
   useEffect(() => () => nav.reset(), [nav]);
   return (
     <div className="nav-stack">
-      <div className="nav-page nav-entry" inert={topId !== 0 ? true : undefined}>
+      <div className="nav-page nav-entry" inert={pushing || topId !== 0 ? true : undefined}>
         <RouteContext.Provider
           value={{ transition: null, fullscreenDialog: false, canPop: false, leaving: false, navigator: nav }}
         >
@@ -214,7 +273,7 @@ export function NavigatorHost({ entry, nav = navigator }: { entry: ReactNode; na
             key={e.id}
             className={`nav-page nav-${e.transition}${e.exiting ? ' nav-exit' : ''}`}
             data-status={animationOf(e).status}
-            inert={e.exiting || e.id !== topId ? true : undefined}
+            inert={pushing || e.exiting || e.id !== topId ? true : undefined}
           >
             <RouteContext.Provider
               value={{

@@ -3,12 +3,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { setDefaultConfig, useConfig } from 'antd-mobile';
 import enUS from 'antd-mobile/es/locales/en-US';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { _widgetForRoute } from '../main';
-import { captureToasts } from '../test/capture';
+import { captureLog, captureToasts } from '../test/capture';
 import { FakeClock, useClock } from './clock';
 import { ApplicationFrame, NotFoundPage, PlainFrame } from './frames';
-import { AppNavigator, NavigatorHost } from './navigator';
+import { AppNavigator, NavigatorHost, TRANSITION_MS } from './navigator';
 import { ScreenState, useScreenState } from './state';
 import { currentToast, showToastText, TOAST_DURATION_MS, TOAST_FADE_MS } from './toast';
 
@@ -169,6 +170,66 @@ describe('navigator', () => {
     // With only the entry screen left, pop does nothing.
     act(() => nav.pop('ignored'));
     expect(screen.getByText('入口')).toBeTruthy();
+  });
+});
+
+describe('one push at a time', () => {
+  const inert = (text: string) => screen.getByText(text).closest('.nav-page')?.hasAttribute('inert');
+
+  it('while a page’s code loads and while it comes in, no page takes taps and a second push opens nothing', async () => {
+    const nav = new AppNavigator();
+    render(<NavigatorHost nav={nav} entry={<p>入口</p>} />);
+    let arrive!: (page: ReactNode) => void;
+    const code = new Promise<ReactNode>((resolve) => {
+      arrive = resolve;
+    });
+    let loads = 0;
+    const second = vi.fn();
+    act(() => {
+      void nav.push(() => {
+        loads++;
+        return code;
+      });
+    });
+    expect(inert('入口')).toBe(true);
+    act(() => {
+      void nav
+        .push(() => {
+          loads++;
+          return Promise.resolve(<p>第二份</p>);
+        })
+        .then(second);
+    });
+    await act(async () => arrive(<p>表单</p>));
+    expect(loads).toBe(1);
+    expect(nav.entries()).toHaveLength(1);
+    // Coming in, the page takes no taps either.
+    expect(inert('表单')).toBe(true);
+    act(() => fake.advance(TRANSITION_MS.platform));
+    expect([inert('表单'), inert('入口')]).toEqual([false, true]);
+    expect(second).not.toHaveBeenCalled();
+    // Once it has come in, the next push is taken.
+    act(() => void nav.push(<p>下一页</p>));
+    expect(nav.entries()).toHaveLength(2);
+  });
+
+  it('a page popped while it comes in ends the push; code that fails to load opens nothing and ends it too', async () => {
+    const nav = new AppNavigator();
+    render(<NavigatorHost nav={nav} entry={<p>入口</p>} />);
+    act(() => void nav.push(<p>一页</p>));
+    act(() => nav.pop());
+    expect(nav.pushing()).toBe(false);
+    const lines = captureLog();
+    let failed!: Promise<unknown>;
+    act(() => {
+      failed = nav.push(() => Promise.reject(new Error('chunk')));
+    });
+    await act(async () => {
+      await expect(failed).resolves.toBeUndefined();
+    });
+    expect(nav.pushing()).toBe(false);
+    expect(lines).toContain('页面加载失败：chunk');
+    expect(inert('入口')).toBe(false);
   });
 });
 

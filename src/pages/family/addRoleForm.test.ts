@@ -484,10 +484,9 @@ describe('opened from the health home page', () => {
     const home = new _HealthPageState({});
     home.mount(() => {});
     const reload = vi.spyOn(home, '_loadTopData').mockImplementation(() => {});
-    const push = vi.spyOn(home.navigator, 'push');
     home._openAddMember();
-    await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(1));
-    expect((push.mock.calls[0][0] as { type: unknown }).type).toBe(AddRolePage);
+    await vi.waitFor(() => expect(home.navigator.entries()).toHaveLength(1));
+    expect((home.navigator.entries()[0].page as { type: unknown }).type).toBe(AddRolePage);
     expect(reload).not.toHaveBeenCalled();
     home.navigator.pop(result);
     await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1));

@@ -307,54 +307,70 @@ export class _HealthPageState extends ScreenState {
 
   /** "添加成员": the add-member form; on its close (any result) the page runs `_loadTopData`. */
   _openAddMember(): void {
-    void import('../family/AddRolePage').then(async ({ AddRolePage }) => {
-      const value = await this.navigator.push(createElement(AddRolePage));
-      log(value);
-      if (this.mounted) this._loadTopData();
-    });
+    void this.navigator
+      .push(() => import('../family/AddRolePage').then(({ AddRolePage }) => createElement(AddRolePage)))
+      .then((value) => {
+        log(value);
+        if (this.mounted) this._loadTopData();
+      });
   }
 
   /** "+添加检查": a new report for `_patientId`; on close, reload the reports when 3 or fewer are shown. */
   _openAddReport(): void {
-    void import('./AddHealthyItemPage').then(async ({ AddHealthyItemPage }) => {
-      await this.navigator.push(createElement(AddHealthyItemPage, { patientId: this._patientId }));
-      if (this.mounted && this._reports.length <= REPORTS_ON_PAGE) this._loadAuxiliaryInfo(this._patientId);
-    });
+    const patientId = this._patientId;
+    void this.navigator
+      .push(() =>
+        import('./AddHealthyItemPage').then(({ AddHealthyItemPage }) =>
+          createElement(AddHealthyItemPage, { patientId }),
+        ),
+      )
+      .then(() => {
+        if (this.mounted && this._reports.length <= REPORTS_ON_PAGE) this._loadAuxiliaryInfo(this._patientId);
+      });
   }
 
   /** "查看更多辅助检查": the full report list of the selected member. */
   _openAuxiliaryList(): void {
     const auxiliaryModels = this._reports;
     const members = this._selectedMember;
-    void import('./AuxiliaryListPage').then(({ AuxiliaryListPage }) =>
-      this.navigator.push(createElement(AuxiliaryListPage, { auxiliaryModels, members })),
+    void this.navigator.push(() =>
+      import('./AuxiliaryListPage').then(({ AuxiliaryListPage }) =>
+        createElement(AuxiliaryListPage, { auxiliaryModels, members }),
+      ),
     );
   }
 
   /** The arrow of a report card: the report's detail. */
   _openReportDetail(report: AuxiliaryItem): void {
-    void import('./ReportsDetailPage').then(async ({ ReportsDetailPage }) => {
-      await this.navigator.push(createElement(ReportsDetailPage, { reportItem: report }));
-      log('辅助检查详情返回');
-    });
+    void this.navigator
+      .push(() =>
+        import('./ReportsDetailPage').then(({ ReportsDetailPage }) =>
+          createElement(ReportsDetailPage, { reportItem: report }),
+        ),
+      )
+      .then(() => log('辅助检查详情返回'));
   }
 
   /** "+" of a health-information row: the labels page; a returned list replaces that row's labels. */
   _openHealthLabels(category: HealthCategory): void {
     const patientId = this._patientId;
     const needRemoveLabel = [...this._labelsOf(category)];
-    void import('./AddExistSickPage').then(async ({ AddExistSickPage }) => {
-      const result = await this.navigator.push<string[]>(
-        createElement(AddExistSickPage, { patientId, ctype: category.ctype, needRemoveLabel }),
+    void this.navigator
+      .push<string[]>(
+        () =>
+          import('./AddExistSickPage').then(({ AddExistSickPage }) =>
+            createElement(AddExistSickPage, { patientId, ctype: category.ctype, needRemoveLabel }),
+          ),
         { transition: 'scaleRotate' },
-      );
-      if (!Array.isArray(result)) return;
-      this.setState(() => {
-        // Labels saved before the member's labels had arrived still show.
-        this._healthInfo ??= SickItem.fromJson({});
-        this._healthInfo[category.field] = result;
+      )
+      .then((result) => {
+        if (!Array.isArray(result)) return;
+        this.setState(() => {
+          // Labels saved before the member's labels had arrived still show.
+          this._healthInfo ??= SickItem.fromJson({});
+          this._healthInfo[category.field] = result;
+        });
       });
-    });
   }
 
   // ---------------------------------------------------------------------------------------------

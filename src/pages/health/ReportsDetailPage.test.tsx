@@ -19,9 +19,10 @@ beforeEach(() => {
   clock = new FakeClock(new Date('2024-01-31T08:30:05+08:00'));
   restoreClock = useClock(clock);
   pushed = [];
-  vi.spyOn(navigator, 'push').mockImplementation(
-    (page) => new Promise((resolve) => pushed.push({ page, resolve: resolve as (value: unknown) => void })),
-  );
+  vi.spyOn(navigator, 'push').mockImplementation((page) => {
+    if (typeof page === 'function') throw new Error('the detail pushes its pages as they are');
+    return new Promise((resolve) => pushed.push({ page, resolve: resolve as (value: unknown) => void }));
+  });
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {

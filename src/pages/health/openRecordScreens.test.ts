@@ -29,7 +29,13 @@ beforeEach(() => {
   host = new FakeHost();
   pushed = [];
   vi.spyOn(navigator, 'push').mockImplementation(
-    (page, options) => new Promise((close) => pushed.push({ page, options, close })),
+    (page, options) =>
+      new Promise((close) => {
+        // A page given as the loading of its code is pushed once the code has come.
+        void (typeof page === 'function' ? page() : Promise.resolve(page)).then((shown) =>
+          pushed.push({ page: shown, options, close }),
+        );
+      }),
   );
   dio = new FakeDio();
   vi.spyOn(console, 'log').mockImplementation(() => {});
