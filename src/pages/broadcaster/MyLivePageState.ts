@@ -230,8 +230,10 @@ export class _MyLivePageState extends ScreenState {
 
   /** A count tile: the history container on the tab of the tile. These tiles have no tap guard. */
   _openHistory(initialIndex: HistoryTab): void {
-    void import('./HistoryContentContainer').then(({ HistoryContentContainerPage }) =>
-      this.navigator.push(createElement(HistoryContentContainerPage, { initialIndex })),
+    void this.navigator.push(() =>
+      import('./HistoryContentContainer').then(({ HistoryContentContainerPage }) =>
+        createElement(HistoryContentContainerPage, { initialIndex }),
+      ),
     );
   }
 

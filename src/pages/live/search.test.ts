@@ -26,6 +26,7 @@ beforeEach(() => {
   restoreStore = Storage.useBackends({ plain: device });
   pushed = [];
   vi.spyOn(navigator, 'push').mockImplementation((page) => {
+    if (typeof page === 'function') throw new Error('the search pushes its results page as it is');
     pushed.push(page);
     return new Promise(() => {});
   });
