@@ -5,6 +5,10 @@ import { dirname, join } from 'node:path';
 import { afterEach } from 'vitest';
 
 if (typeof document !== 'undefined') {
+  // happy-dom has no default style for <bdi>; browsers draw it inline, so accessible names run through it.
+  const bdiStyle = document.createElement('style');
+  bdiStyle.textContent = 'bdi { display: inline; }';
+  document.head.append(bdiStyle);
   const { cleanup } = await import('@testing-library/react');
   afterEach(() => cleanup());
 

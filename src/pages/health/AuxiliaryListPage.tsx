@@ -5,6 +5,7 @@ import { ScreenState, useScreenState } from '../../app/state';
 import { AppBar } from '../../components/AppBar';
 import { AssetImage } from '../../components/AssetImage';
 import { ForwardArrow } from '../../components/ForwardArrow';
+import { InParentheses, Outside } from '../../components/OutsideText';
 import { RefreshList } from '../../components/RefreshList';
 import type { AuxiliaryItem } from '../../models/AuxiliaryItemModel';
 import type { Members } from '../../models/FamilysModel';
@@ -60,7 +61,14 @@ export function AuxiliaryListPage(props: AuxiliaryListPageProps) {
   ScreenAdapter.init();
   return (
     <div className="aux-list">
-      <AppBar title={state._title} />
+      <AppBar
+        title={
+          <>
+            <Outside>{state.widget.members?.familyRole ?? ''}</Outside>
+            的辅助检查
+          </>
+        }
+      />
       {_itemsWidget(state)}
     </div>
   );
@@ -97,12 +105,14 @@ function _auxiliaryListItem(state: _AuxiliaryListPageState, report: AuxiliaryIte
           <span className="aux-list-title">{title}</span>
           <AssetImage path="images/normalImageP.png" alt="有图片" width={14} height={14} />
           <span className="aux-list-remark" style={{ fontSize }}>
-            {state._handleBeizhuInfo(report.remark)}
+            <InParentheses text={report.remark} />
           </span>
         </div>
         <div className="aux-list-line aux-list-date" style={{ fontSize }}>
           <span className="aux-list-label">检查时间</span>
-          <span>{report.reportDate ?? ''}</span>
+          <span>
+            <Outside>{report.reportDate}</Outside>
+          </span>
         </div>
       </div>
       <button

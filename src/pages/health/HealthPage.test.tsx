@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetworkImageLoader, replaceImageLoader } from '../../components/imageCache';
 import { FakeHost } from '../../host/testing';
 import { Storage } from '../../services/Storage';
+import { RLO, unisolated } from '../../test/bidi';
 import { FakeDio, ok } from '../../test/fakeDio';
 import { HealthPage } from './HealthPage';
 
@@ -129,5 +130,25 @@ describe('the health home page', () => {
         args: { data: '{"createTime":0,"doctorId":null,"patientId":null,"reservationId":"RV1"}' },
       },
     ]);
+  });
+
+  it('a member name or remark with a right-to-left override stays isolated from the fixed text around it', async () => {
+    const dio = new FakeDio();
+    for (const [url, body] of Object.entries(replies)) dio.answer(url, body);
+    dio.answer(
+      '/patient/family/data',
+      ok({ age: 58, gender: true, patientid: 'P1', realname: `${RLO}ab`, members: [] }),
+    );
+    dio.answer(
+      '/health/archive/report/list',
+      ok([{ content: [], id: 'R1', type: 1, reportDate: '2024-03-09', remark: `${RLO}cd` }]),
+    );
+    await withSession();
+    const titles = [...document.querySelectorAll('h2')].map((h) => h.textContent);
+    expect(titles).toEqual(
+      expect.arrayContaining([`${RLO}ab的辅助检查`, `${RLO}ab的健康信息`, `${RLO}ab的病历本`]),
+    );
+    expect(document.body.textContent).toContain(`(${RLO}cd)`);
+    expect(unisolated(document.body)).toEqual([]);
   });
 });

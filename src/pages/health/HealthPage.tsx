@@ -8,6 +8,7 @@ import { AssetImage } from '../../components/AssetImage';
 import { Fold } from '../../components/Fold';
 import { ForwardArrow } from '../../components/ForwardArrow';
 import { NetworkImage } from '../../components/NetworkImage';
+import { InParentheses, Outside } from '../../components/OutsideText';
 import { RefreshList } from '../../components/RefreshList';
 import { BALL_PULSE_FOOTER, BALL_PULSE_HEADER } from '../../components/refreshDefaults';
 import type { AuxiliaryItem } from '../../models/AuxiliaryItemModel';
@@ -100,7 +101,9 @@ function _scrollBar(s: _HealthPageState): ReactNode {
             onClick={() => s._selectMember(index)}
           >
             {_avatar(member, 20)}
-            <span className="hp-chip-name">{s._handleName(member)}</span>
+            <span className="hp-chip-name">
+              <Outside>{s._shortName(member)}</Outside>
+            </span>
           </button>
         </div>
       ))}
@@ -128,9 +131,11 @@ function _sectionOne(s: _HealthPageState): ReactNode {
         {_loadNetWorkImage(s)}
         <div className="hp-member-line">
           <span className="hp-member-name" elementtiming="owner-name">
-            {s._handleName(member)}
+            <Outside>{s._shortName(member)}</Outside>
           </span>
-          <span className="hp-member-role">{s._handleFamilyRole()}</span>
+          <span className="hp-member-role">
+            <Outside>{s._shortName(s._selectedMember)}</Outside>
+          </span>
           {gender}
           <span className="hp-member-age">{s._ageText()}</span>
           <AssetImage path="images/birthday.png" alt="" width={14} height={14} />
@@ -203,7 +208,17 @@ function _sectionMark(): ReactNode {
   return <span className="hp-mark" aria-hidden="true" />;
 }
 
-function _auxiliaryTopBar(s: _HealthPageState, title: string, showAdd: boolean): ReactNode {
+/** A section title: the selected member's display name, isolated, then the section's fixed words. */
+function _memberTitle(s: _HealthPageState, words: string): ReactNode {
+  return (
+    <>
+      <Outside>{s._shortName(s._selectedMember)}</Outside>
+      {words}
+    </>
+  );
+}
+
+function _auxiliaryTopBar(s: _HealthPageState, title: ReactNode, showAdd: boolean): ReactNode {
   return (
     <div className="hp-section-head">
       {_sectionMark()}
@@ -254,11 +269,15 @@ function _auxiliaryItem(s: _HealthPageState, report: AuxiliaryItem, index: numbe
         <div className="hp-report-title-line">
           <span className="hp-report-title">{title}</span>
           <AssetImage path="images/normalImageP.png" alt="有图片" width={14} height={14} />
-          <span className="hp-report-remark">{s._handleBeizhuInfo(report.remark)}</span>
+          <span className="hp-report-remark">
+            <InParentheses text={report.remark} />
+          </span>
         </div>
         <div className="hp-report-date-line">
           <span className="hp-grey">检查时间</span>
-          <span className="hp-report-date">{report.reportDate ?? ''}</span>
+          <span className="hp-report-date">
+            <Outside>{report.reportDate}</Outside>
+          </span>
           <span className="hp-flex" />
           <button
             type="button"
@@ -278,7 +297,7 @@ function _auxiliaryCheck(s: _HealthPageState): ReactNode {
   const shown = s._reportsShown();
   return (
     <section className="hp-card" aria-label="辅助检查">
-      {_auxiliaryTopBar(s, `${s._handleFamilyRole()}的辅助检查`, true)}
+      {_auxiliaryTopBar(s, _memberTitle(s, '的辅助检查'), true)}
       {shown.length === 0 && _auxiliaryEmpaty()}
       {shown.map((report, index) => _auxiliaryItem(s, report, index))}
       {shown.length === 3 && _auxiliaryMore(s)}
@@ -330,7 +349,7 @@ const LABEL_STEPS = [_healthyQuestionItemsContent, _healthyHomeSickHistory, _hea
 function _healthyInfo(s: _HealthPageState): ReactNode {
   return (
     <section className="hp-card" aria-label="健康信息">
-      {_auxiliaryTopBar(s, `${s._handleFamilyRole()}的健康信息`, false)}
+      {_auxiliaryTopBar(s, _memberTitle(s, '的健康信息'), false)}
       {HEALTH_CATEGORIES.map((category, index) => (
         <div key={category.field} className="hp-category">
           {_healthyCategoryitem(s, category)}
@@ -348,7 +367,7 @@ function _sickBookTip(s: _HealthPageState): ReactNode {
   return (
     <div className="hp-section-head hp-sick-head">
       {_sectionMark()}
-      <h2 className="hp-section-title">{`${s._handleFamilyRole()}的病历本`}</h2>
+      <h2 className="hp-section-title">{_memberTitle(s, '的病历本')}</h2>
     </div>
   );
 }

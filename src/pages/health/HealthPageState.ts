@@ -9,6 +9,7 @@
 import dayjs from 'dayjs';
 import { createElement } from 'react';
 import { ScreenState } from '../../app/state';
+import type { CutText } from '../../components/OutsideText';
 import {
   EventChannels,
   HOST_CALL_ANSWER,
@@ -378,9 +379,15 @@ export class _HealthPageState extends ScreenState {
 
   /** Display name: the family role, else the registered name; longer than 4 characters cut to 3 and "...". */
   _handleName(member: Members | null | undefined): string {
-    if (!member) return '';
+    const { text, tail } = this._shortName(member);
+    return text + tail;
+  }
+
+  /** The display name in its two parts: the name's characters shown, then "..." when it was cut. */
+  _shortName(member: Members | null | undefined): CutText {
+    if (!member) return { text: '', tail: '' };
     const name = member.familyRole || member.realname || '';
-    return name.length <= 4 ? name : `${name.slice(0, 3)}...`;
+    return name.length <= 4 ? { text: name, tail: '' } : { text: name.slice(0, 3), tail: '...' };
   }
 
   /** Display name of the selected member; the first words of every section header. */

@@ -6,6 +6,7 @@ import { FakeClock, useClock } from '../../app/clock';
 import { navigator } from '../../app/navigator';
 import { AuxiliaryItem } from '../../models/AuxiliaryItemModel';
 import { Members } from '../../models/FamilysModel';
+import { RLO, unisolated } from '../../test/bidi';
 import { PhotoViewGalleryScreen } from '../PhotoViewGalleryScreen';
 import { AddHealthyItemPage } from './AddHealthyItemPage';
 import { AuxiliaryListPage } from './AuxiliaryListPage';
@@ -166,4 +167,17 @@ describe('report list', () => {
     expect(pushed).toHaveLength(1);
     expect(props(pushed[0].page)).toEqual({ reportItem: reports[1] });
   });
+});
+
+it('texts from the back end with a right-to-left override stay isolated in the list and the detail', () => {
+  const odd = report({ reportDate: `${RLO}2024-03-09`, remark: `${RLO}cd` });
+  const { unmount } = render(
+    <AuxiliaryListPage auxiliaryModels={[odd]} members={Members.fromJson({ familyRole: `${RLO}ab` })} />,
+  );
+  expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(`${RLO}ab的辅助检查`);
+  expect(unisolated(document.body)).toEqual([]);
+  unmount();
+  render(<ReportsDetailPage reportItem={odd} />);
+  expect(screen.getByTestId('report-detail-date').textContent).toBe(`${RLO}2024年  03月  09日`);
+  expect(unisolated(document.body)).toEqual([]);
 });

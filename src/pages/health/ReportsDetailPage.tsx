@@ -7,6 +7,7 @@ import { TapGuard } from '../../app/tapGuard';
 import { AppBar } from '../../components/AppBar';
 import { AssetImage } from '../../components/AssetImage';
 import { NetworkImage } from '../../components/NetworkImage';
+import { Outside } from '../../components/OutsideText';
 import type { AuxiliaryItem } from '../../models/AuxiliaryItemModel';
 import { log } from '../../services/log';
 import { ScreenAdapter } from '../../services/ScreenAdapter';
@@ -47,8 +48,14 @@ export class _ReportsDetailPageState extends ScreenState<ReportsDetailPageProps>
 
   /** The date line: "2021年  03月  09日" from "2021-03-09", empty unless the date has three parts. */
   _handleTime(): string {
+    const parts = this._dateParts();
+    return parts ? `${parts[0]}年  ${parts[1]}月  ${parts[2]}日` : '';
+  }
+
+  /** Year, month and day of the report's date as the back end wrote them, or null unless there are three. */
+  _dateParts(): [string, string, string] | null {
     const parts = (this.widget.reportItem?.reportDate ?? '').split('-');
-    return parts.length === 3 ? `${parts[0]}年  ${parts[1]}月  ${parts[2]}日` : '';
+    return parts.length === 3 ? [parts[0], parts[1], parts[2]] : null;
   }
 
   /** A tap on a photo: the gallery at that photo, unless the previous tap was at most 2 seconds ago. */
@@ -128,10 +135,25 @@ function _circleTip(text: string) {
   );
 }
 
+/** "2021年  03月  09日", each part from the back end isolated from the fixed words. */
+function _dateLine(parts: [string, string, string] | null) {
+  if (!parts) return null;
+  return (
+    <>
+      <Outside>{parts[0]}</Outside>
+      {'年  '}
+      <Outside>{parts[1]}</Outside>
+      {'月  '}
+      <Outside>{parts[2]}</Outside>
+      {'日'}
+    </>
+  );
+}
+
 function _timeWidget(state: _ReportsDetailPageState) {
   return (
     <p className="report-detail-date" data-testid="report-detail-date">
-      {state._handleTime()}
+      {_dateLine(state._dateParts())}
     </p>
   );
 }
