@@ -24,6 +24,8 @@ const described = (request: Request) => {
   return `${url.pathname}?${url.searchParams}`;
 };
 
+const hud = (module: FrameLocator) => module.getByTestId('loading-hud-barrier');
+
 /** The tab page on screen. */
 const shownTab = (module: FrameLocator) => module.locator('.tab-pages-page[aria-hidden="false"]');
 
@@ -48,8 +50,17 @@ async function drag(sim: Sim, list: Locator, fromY: number, dy: number) {
   await sim.page.mouse.up();
 }
 
+/** Waits until the list takes a pull: no overlay, both indicators back at rest. */
+async function ready(sim: Sim) {
+  await expect(hud(sim.module)).toBeHidden();
+  for (const side of ['header', 'footer']) {
+    await expect(shownTab(sim.module).getByTestId(`refresh-${side}`)).toHaveAttribute('data-mode', 'idle');
+  }
+}
+
 /** Scrolls the visible list to its end and pulls up past it. */
 async function pullUp(sim: Sim) {
+  await ready(sim);
   const list = shownTab(sim.module).getByTestId('refresh-scroll');
   await list.evaluate((el) => {
     el.scrollTop = el.scrollHeight;
@@ -58,6 +69,7 @@ async function pullUp(sim: Sim) {
 }
 
 async function pullDown(sim: Sim) {
+  await ready(sim);
   const list = shownTab(sim.module).getByTestId('refresh-scroll');
   await list.evaluate((el) => {
     el.scrollTop = 0;
@@ -65,7 +77,6 @@ async function pullDown(sim: Sim) {
   await drag(sim, list, 60, 260);
 }
 
-const hud = (module: FrameLocator) => module.getByTestId('loading-hud-barrier');
 const toast = (module: FrameLocator) =>
   module.getByRole('status').filter({ hasNotText: /拉动|释放|正在|更新于/ });
 
