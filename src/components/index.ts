@@ -31,4 +31,5 @@ export {
   setDefaultRefreshFooter,
   setDefaultRefreshHeader,
 } from './refreshDefaults';
+export { SearchIcon } from './SearchIcon';
 export { TabBar, type TabBarProps, TabPages, type TabPagesProps, TabSelection } from './TabPages';

@@ -7,6 +7,7 @@ import { ScreenState, useScreenState } from '../../app/state';
 import { AppBar } from '../../components/AppBar';
 import { AssetImage } from '../../components/AssetImage';
 import { FocusNode } from '../../components/form';
+import { SearchIcon } from '../../components/SearchIcon';
 import { log } from '../../services/log';
 import { ScreenAdapter } from '../../services/ScreenAdapter';
 import { SearchServices } from '../../services/SearchServices';
@@ -71,10 +72,19 @@ export class _HistorySearchPageState extends ScreenState<HistorySearchPageProps>
     await this._getHistoryData();
   }
 
+  /** True while a results page opened from here is open: one page per tap or submit. */
+  private _resultsOpen = false;
+
   /** Hides the keyboard and opens the results for `text` over this page. */
   _pushEvent(text: string): void {
     this.focusNode.unfocus();
-    void this.navigator.push(createElement(SearchResultPage, { keyWords: text, flag: this.widget.flag }));
+    if (this._resultsOpen) return;
+    this._resultsOpen = true;
+    void this.navigator
+      .push(createElement(SearchResultPage, { keyWords: text, flag: this.widget.flag }))
+      .finally(() => {
+        this._resultsOpen = false;
+      });
   }
 }
 
@@ -115,7 +125,7 @@ function _searchBox(state: _HistorySearchPageState) {
   const height = ScreenAdapter.height(70);
   return (
     <div className="history-search-box" style={{ height, maxHeight: height }}>
-      <SearchIcon />
+      <SearchIcon size={20} className="history-search-icon" />
       <Input
         ref={state.focusNode.ref}
         className="history-search-input"
@@ -154,15 +164,6 @@ function _buildItem(state: _HistorySearchPageState) {
         </li>
       ))}
     </ul>
-  );
-}
-
-function SearchIcon() {
-  return (
-    <svg className="history-search-icon" width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
-      <circle cx="10.5" cy="10.5" r="6.5" fill="none" stroke="#000" strokeWidth="2" />
-      <path d="M15.5 15.5 L21 21" stroke="#000" strokeWidth="2.2" strokeLinecap="round" />
-    </svg>
   );
 }
 

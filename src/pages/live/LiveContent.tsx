@@ -1,7 +1,7 @@
 // The viewer's live home ("livePage"): the overlay over everything, the white app bar with the way
 // back and the search, the tab bar, and the two tab pages (no swiping between them).
 import { useScreenState } from '../../app/state';
-import { AppBar, LeftBackPage, LoadingHud, TabBar, TabPages } from '../../components';
+import { AppBar, LeftBackPage, LoadingHud, SearchIcon, TabBar, TabPages } from '../../components';
 import { ScreenAdapter } from '../../services/ScreenAdapter';
 import { _LiveContentState, LIVE_TABS } from './LiveContentState';
 import { LivePage } from './LivePage';
@@ -11,15 +11,6 @@ import './LiveContent.css';
 export { _LiveContentState } from './LiveContentState';
 
 const NO_ARGUMENTS = {};
-
-function SearchIcon() {
-  return (
-    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-      <circle cx="10.5" cy="10.5" r="6.5" fill="none" stroke="currentColor" strokeWidth="2" />
-      <path d="M15.4 15.4 L20.5 20.5" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" />
-    </svg>
-  );
-}
 
 export function LiveContent() {
   const state = useScreenState((widget: typeof NO_ARGUMENTS) => new _LiveContentState(widget), NO_ARGUMENTS);
@@ -39,7 +30,12 @@ export function LiveContent() {
             </button>
           }
           actions={
-            <button type="button" className="live-bar-button" aria-label="搜索">
+            <button
+              type="button"
+              className="live-bar-button"
+              aria-label="搜索"
+              onClick={() => void state.openSearch()}
+            >
               <SearchIcon />
             </button>
           }

@@ -2,6 +2,7 @@
 // sets the module's default pull texts once its first frame is drawn, keeps the tab flag that the
 // search page is opened with, turns the list pages' `LoadingStatus` events into its loading overlay
 // (the last event wins), and hands the way back to the host. It loads nothing itself.
+import { createElement } from 'react';
 import { ScreenState } from '../../app/state';
 import {
   MODULE_REFRESH_FOOTER,
@@ -51,6 +52,34 @@ export class _LiveContentState extends ScreenState {
     this._subscription?.cancel();
     this._subscription = null;
     this.tabController.dispose();
+  }
+
+  /** True while the search page opened by the search icon is open: one page per tap. */
+  private _searchOpen = false;
+
+  /**
+   * The search icon: the search page for the selected tab's kind of broadcast, as a full-screen dialog.
+   * The search screens load with the first search, so the live home's first screen goes without them.
+   */
+  openSearch(): Promise<void> {
+    if (this._searchOpen) return Promise.resolve();
+    this._searchOpen = true;
+    const flag = this.tabFlag;
+    return import('./HistorySearchPage')
+      .then(({ HistorySearchPage }) => {
+        if (!this.mounted) return;
+        return this.navigator.push(createElement(HistorySearchPage, { flag }), {
+          transition: 'fullscreenDialog',
+        });
+      })
+      .then(
+        () => {
+          this._searchOpen = false;
+        },
+        () => {
+          this._searchOpen = false;
+        },
+      );
   }
 
   /** The back arrow: the host closes the module's screen. Not awaited; a failure shows nothing. */

@@ -4,19 +4,14 @@
 // `LoadingStatus` events drive the live home's overlay underneath.
 import { ScreenState, useScreenState } from '../../app/state';
 import { AppBar } from '../../components/AppBar';
-import { AssetImage } from '../../components/AssetImage';
 import { RefreshList } from '../../components/RefreshList';
-import { MethodChannels } from '../../host/channelNames';
-import { MethodChannel } from '../../host/channels';
 import { type LiveModel, LivePageModel } from '../../models/LivePageModel';
 import { LivePreparePageModel, type PrepareModel } from '../../models/LivePreparePageModel';
-import { FormatError, type JsonObject } from '../../models/record';
-import { DioUtils } from '../../services/DioUtils';
-import { eventBus } from '../../services/eventBus';
-import { LoadingStatus } from '../../services/events';
 import { log } from '../../services/log';
 import { loadingStatusHooks, PagedList } from '../../services/pagedList';
 import { ScreenAdapter } from '../../services/ScreenAdapter';
+import { LiveCard, NoLivePlaceholder, PrepareCard } from './LiveCards';
+import { callLiveHost, requestLiveToken } from './liveHandOff';
 import './SearchResultPage.css';
 
 export interface SearchResultPageProps {
@@ -28,10 +23,11 @@ export interface SearchResultPageProps {
 
 type Result = LiveModel | PrepareModel;
 
-const livePush = new MethodChannel(MethodChannels.livePush);
-
 export class _SearchResultPageState extends ScreenState<SearchResultPageProps> {
-  /** The results of the page's flag; no tap guard: every tap on a result acts. */
+  /**
+   * The results of the page's flag, with the live home's overlay shown while each request runs (the
+   * `LoadingStatus` events). No tap guard: every tap on a result acts.
+   */
   readonly _results = new PagedList<Result>(this, {
     path: this.getLoadDataPath(),
     parameters: () => ({ search: this.widget.keyWords }),
@@ -82,11 +78,6 @@ export class _SearchResultPageState extends ScreenState<SearchResultPageProps> {
     this._results.loadMore();
   }
 
-  /** Shows or hides the live home's overlay. */
-  needShowOrHiddenHud(flag: boolean): void {
-    eventBus.post(new LoadingStatus(flag));
-  }
-
   onRefresh(): void {
     this._results.refresh();
     log('刷新load');
@@ -103,49 +94,38 @@ export class _SearchResultPageState extends ScreenState<SearchResultPageProps> {
 
   /** Asks for the record's live token, then hands the record to the host; the token is never logged. */
   _getLiveToken(record: Result): void {
-    DioUtils.requestHttp(
-      '/api' + '/live/token',
-      'get',
-      (message) => this.showToast(message),
-      (reply) => {
-        const token = readToken(reply);
-        if (!this.mounted) return;
-        void this.handleNativeRequest(record, token);
-      },
-      { id: record.id },
+    requestLiveToken(this, record.id, (token) => {
+      if (this.mounted) void this.handleNativeRequest(record, token);
+    });
+  }
+
+  /** Hands the record to the host for viewing; a failed call is logged by its text and shows nothing. */
+  handleNativeRequest(record: Result, token: string | null): Promise<void> {
+    return callLiveHost(
+      'nativeLivePushPageRequest',
+      { id: record.id, userId: record.userid, FromType: this.isLive ? '0' : '1', token },
+      (error) => log(error instanceof Error ? error.message : String(error)),
     );
   }
 
-  async handleNativeRequest(record: Result, token: string | null): Promise<void> {
-    try {
-      await livePush.invokeMethod('nativeLivePushPageRequest', {
-        id: record.id,
-        userId: record.userid,
-        FromType: this.isLive ? '0' : '1',
-        token,
-      });
-    } catch (error) {
-      log(error instanceof Error ? error.message : String(error));
-    }
-  }
-}
+  readonly _onCardTap = (index: number): void => this._tapEvent(index);
 
-/** The token under `data`; a reply whose `data` is no object, or whose token is no text, is unreadable. */
-function readToken(reply: JsonObject | undefined): string | null {
-  const data = reply?.data;
-  if (data === null || typeof data !== 'object' || Array.isArray(data)) {
-    throw new FormatError('/api/live/token.data', 'no object');
-  }
-  const token = data.token;
-  if (token === undefined || token === null) return null;
-  if (typeof token !== 'string') throw new FormatError('/api/live/token.data.token', 'no text');
-  return token;
+  /** The card of a current broadcast: the live tab's, with its live badge whatever the status. */
+  readonly handleUI = (record: LiveModel, index: number) => (
+    <LiveCard key={index} item={record} index={index} onTap={this._onCardTap} />
+  );
+
+  /** The card of an announced broadcast: the announced tab's, at its natural height. */
+  readonly handlePrepareUI = (record: PrepareModel, index: number) => (
+    <PrepareCard key={index} item={record} index={index} onTap={this._onCardTap} />
+  );
+  readonly _onRefresh = (): void => this.onRefresh();
+  readonly _onLoad = (): void => this.onLoad();
 }
 
 export function SearchResultPage(props: SearchResultPageProps) {
   const state = useScreenState((w: SearchResultPageProps) => new _SearchResultPageState(w), props);
   ScreenAdapter.init();
-  const items = state._results.items;
   return (
     <div className="search-result">
       <AppBar
@@ -158,24 +138,12 @@ export function SearchResultPage(props: SearchResultPageProps) {
       <RefreshList
         className="search-result-list"
         contentStyle={{ padding: '5px 18px 0' }}
-        onRefresh={() => state.onRefresh()}
-        onLoad={() => state.onLoad()}
-        isEmpty={items.length === 0}
-        empty={
-          <div className="search-result-empty">
-            <AssetImage path="images/noLivePlaceHolder.png" alt="" />
-            <span>没人直播哟</span>
-          </div>
-        }
+        onRefresh={state._onRefresh}
+        onLoad={state._onLoad}
+        isEmpty={state._results.items.length === 0}
+        empty={<NoLivePlaceholder />}
       >
-        {items.map((record, index) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: a pull-down replaces the whole list, a pull-up only appends
-          <div key={index} className="search-result-item">
-            <button type="button" className="search-result-row" onClick={() => state._tapEvent(index)}>
-              <bdi>{record.title}</bdi>
-            </button>
-          </div>
-        ))}
+        {state.isLive ? state.liveList.map(state.handleUI) : state.prepareList.map(state.handlePrepareUI)}
       </RefreshList>
     </div>
   );

@@ -43,11 +43,19 @@ export function requestLiveToken(
 
 const channel = new MethodChannel(MethodChannels.livePush);
 
-/** Calls `method` on the host and waits for it; the answer is not used and a failure is dropped silently. */
-export async function callLiveHost(method: string, args: Record<string, unknown>): Promise<void> {
+/**
+ * Calls `method` on the host and waits for it; the answer is not used and a failure is shown to no one
+ * (`onFailure`, when given, sees it: the search results log its text).
+ */
+export async function callLiveHost(
+  method: string,
+  args: Record<string, unknown>,
+  onFailure?: (error: unknown) => void,
+): Promise<void> {
   try {
     await channel.invokeMethod(method, args);
-  } catch {
+  } catch (error) {
     // the host's answer, or its failure, changes nothing
+    onFailure?.(error);
   }
 }

@@ -10,7 +10,8 @@ import { SearchServices } from '../../services/SearchServices';
 import { MemoryBackend, Storage } from '../../services/Storage';
 import { captureLog, captureToasts } from '../../test/capture';
 import { FakeDio, ok } from '../../test/fakeDio';
-import { _HistorySearchPageState } from './HistorySearchPage';
+import { _HistorySearchPageState, HistorySearchPage } from './HistorySearchPage';
+import { _LiveContentState } from './LiveContent';
 import { _SearchResultPageState, SearchResultPage } from './SearchResultPage';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -18,6 +19,8 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 let device: MemoryBackend;
 let restoreStore: () => void;
 let pushed: ReactNode[];
+/** Pops the pages pushed so far, as their back controls do. */
+let popAll: () => Promise<void>;
 let logLines: string[];
 let toasts: string[];
 
@@ -25,10 +28,15 @@ beforeEach(() => {
   device = new MemoryBackend();
   restoreStore = Storage.useBackends({ plain: device });
   pushed = [];
+  const pops: Array<() => void> = [];
+  popAll = async () => {
+    for (const pop of pops.splice(0)) pop();
+    await settle();
+  };
   vi.spyOn(navigator, 'push').mockImplementation((page) => {
     if (typeof page === 'function') throw new Error('the search pushes its results page as it is');
     pushed.push(page);
-    return new Promise(() => {});
+    return new Promise((resolve) => pops.push(() => resolve(undefined)));
   });
   logLines = captureLog();
   toasts = captureToasts();
@@ -87,10 +95,12 @@ describe('the search page', () => {
     expect(device.values.has('searchList')).toBe(false);
   });
 
-  it('a chip searches its text again, leaving the history and the input as they were', async () => {
+  it('a chip searches its text again, leaving the history and the input as they were; one page per tap', async () => {
     const state = await openSearch('1', ['a', 'b']);
     state.onChanged('typed');
     state.onChipTap('a');
+    state.onChipTap('a'); // a second tap before the results cover the page opens nothing more
+    await popAll();
     state.onChipTap('b');
     await settle();
     expect(searches()).toEqual([
@@ -127,6 +137,36 @@ describe('the search page', () => {
     await clearing;
     expect(open.historyList).toEqual(['a', 'b']);
     expect(await SearchServices.getHistoryList()).toEqual([]);
+  });
+});
+
+describe("the live home's search icon", () => {
+  it('opens the search page as a full-screen dialog with the tab flag of the moment, one page per tap', async () => {
+    const home = new _LiveContentState({}).mount();
+    const flags = () =>
+      vi.mocked(navigator.push).mock.calls.map(([page, options]) => {
+        if (!isValidElement(page) || page.type !== HistorySearchPage) throw new Error('not the search page');
+        return [(page.props as { flag: string }).flag, options?.transition];
+      });
+    const first = home.openSearch();
+    await home.openSearch();
+    await vi.waitFor(() => expect(pushed).toHaveLength(1));
+    await popAll();
+    await first;
+    home.tabController.select(1);
+    const second = home.openSearch();
+    await vi.waitFor(() => expect(pushed).toHaveLength(2));
+    await popAll();
+    await second;
+    home.tabController.select(0);
+    void home.openSearch();
+    await vi.waitFor(() => expect(pushed).toHaveLength(3));
+    expect(flags()).toEqual([
+      ['0', 'fullscreenDialog'],
+      ['1', 'fullscreenDialog'],
+      ['0', 'fullscreenDialog'],
+    ]);
+    home.unmount();
   });
 });
 
