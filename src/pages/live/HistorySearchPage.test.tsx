@@ -16,6 +16,7 @@ beforeEach(() => {
   restoreStore = Storage.useBackends({ plain: device });
   pushed = [];
   vi.spyOn(navigator, 'push').mockImplementation((page) => {
+    if (typeof page === 'function') throw new Error('the results page is pushed as it is');
     pushed.push(page);
     return new Promise(() => {});
   });

@@ -72,19 +72,10 @@ export class _HistorySearchPageState extends ScreenState<HistorySearchPageProps>
     await this._getHistoryData();
   }
 
-  /** True while a results page opened from here is open: one page per tap or submit. */
-  private _resultsOpen = false;
-
   /** Hides the keyboard and opens the results for `text` over this page. */
   _pushEvent(text: string): void {
     this.focusNode.unfocus();
-    if (this._resultsOpen) return;
-    this._resultsOpen = true;
-    void this.navigator
-      .push(createElement(SearchResultPage, { keyWords: text, flag: this.widget.flag }))
-      .finally(() => {
-        this._resultsOpen = false;
-      });
+    void this.navigator.push(createElement(SearchResultPage, { keyWords: text, flag: this.widget.flag }));
   }
 }
 

@@ -34,7 +34,7 @@ export function LiveContent() {
               type="button"
               className="live-bar-button"
               aria-label="搜索"
-              onClick={() => void state.openSearch()}
+              onClick={() => state.openSearch()}
             >
               <SearchIcon />
             </button>

@@ -54,32 +54,19 @@ export class _LiveContentState extends ScreenState {
     this.tabController.dispose();
   }
 
-  /** True while the search page opened by the search icon is open: one page per tap. */
-  private _searchOpen = false;
-
   /**
    * The search icon: the search page for the selected tab's kind of broadcast, as a full-screen dialog.
    * The search screens load with the first search, so the live home's first screen goes without them.
    */
-  openSearch(): Promise<void> {
-    if (this._searchOpen) return Promise.resolve();
-    this._searchOpen = true;
+  openSearch(): void {
     const flag = this.tabFlag;
-    return import('./HistorySearchPage')
-      .then(({ HistorySearchPage }) => {
-        if (!this.mounted) return;
-        return this.navigator.push(createElement(HistorySearchPage, { flag }), {
-          transition: 'fullscreenDialog',
-        });
-      })
-      .then(
-        () => {
-          this._searchOpen = false;
-        },
-        () => {
-          this._searchOpen = false;
-        },
-      );
+    void this.navigator.push(
+      () =>
+        import('./HistorySearchPage').then(({ HistorySearchPage }) =>
+          createElement(HistorySearchPage, { flag }),
+        ),
+      { transition: 'fullscreenDialog' },
+    );
   }
 
   /** The back arrow: the host closes the module's screen. Not awaited; a failure shows nothing. */

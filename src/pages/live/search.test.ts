@@ -19,6 +19,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 let device: MemoryBackend;
 let restoreStore: () => void;
 let pushed: ReactNode[];
+let transitions: Array<string | undefined>;
 /** Pops the pages pushed so far, as their back controls do. */
 let popAll: () => Promise<void>;
 let logLines: string[];
@@ -28,15 +29,20 @@ beforeEach(() => {
   device = new MemoryBackend();
   restoreStore = Storage.useBackends({ plain: device });
   pushed = [];
+  transitions = [];
   const pops: Array<() => void> = [];
   popAll = async () => {
     for (const pop of pops.splice(0)) pop();
     await settle();
   };
-  vi.spyOn(navigator, 'push').mockImplementation((page) => {
-    if (typeof page === 'function') throw new Error('the search pushes its results page as it is');
-    pushed.push(page);
-    return new Promise((resolve) => pops.push(() => resolve(undefined)));
+  vi.spyOn(navigator, 'push').mockImplementation((page, options) => {
+    // A page given as the loading of its code is pushed once the code has come.
+    const shown = typeof page === 'function' ? page() : Promise.resolve(page);
+    return shown.then((loaded) => {
+      pushed.push(loaded);
+      transitions.push(options?.transition);
+      return new Promise((resolve) => pops.push(() => resolve(undefined)));
+    });
   });
   logLines = captureLog();
   toasts = captureToasts();
@@ -95,11 +101,10 @@ describe('the search page', () => {
     expect(device.values.has('searchList')).toBe(false);
   });
 
-  it('a chip searches its text again, leaving the history and the input as they were; one page per tap', async () => {
+  it('a chip searches its text again, leaving the history and the input as they were', async () => {
     const state = await openSearch('1', ['a', 'b']);
     state.onChanged('typed');
     state.onChipTap('a');
-    state.onChipTap('a'); // a second tap before the results cover the page opens nothing more
     await popAll();
     state.onChipTap('b');
     await settle();
@@ -141,31 +146,25 @@ describe('the search page', () => {
 });
 
 describe("the live home's search icon", () => {
-  it('opens the search page as a full-screen dialog with the tab flag of the moment, one page per tap', async () => {
+  it('opens the search page as a full-screen dialog with the tab flag of the moment', async () => {
     const home = new _LiveContentState({}).mount();
     const flags = () =>
-      vi.mocked(navigator.push).mock.calls.map(([page, options]) => {
+      pushed.map((page) => {
         if (!isValidElement(page) || page.type !== HistorySearchPage) throw new Error('not the search page');
-        return [(page.props as { flag: string }).flag, options?.transition];
+        return (page.props as { flag: string }).flag;
       });
-    const first = home.openSearch();
-    await home.openSearch();
+    home.openSearch();
     await vi.waitFor(() => expect(pushed).toHaveLength(1));
     await popAll();
-    await first;
     home.tabController.select(1);
-    const second = home.openSearch();
+    home.openSearch();
     await vi.waitFor(() => expect(pushed).toHaveLength(2));
     await popAll();
-    await second;
     home.tabController.select(0);
-    void home.openSearch();
+    home.openSearch();
     await vi.waitFor(() => expect(pushed).toHaveLength(3));
-    expect(flags()).toEqual([
-      ['0', 'fullscreenDialog'],
-      ['1', 'fullscreenDialog'],
-      ['0', 'fullscreenDialog'],
-    ]);
+    expect(flags()).toEqual(['0', '1', '0']);
+    expect(transitions).toEqual(['fullscreenDialog', 'fullscreenDialog', 'fullscreenDialog']);
     home.unmount();
   });
 });
