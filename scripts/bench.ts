@@ -455,7 +455,7 @@ async function liveListRun(ctx: BenchContext): Promise<LiveRun> {
     const footer = page.locator('.tab-pages-page[aria-hidden="false"] [data-testid="refresh-footer"]');
     for (let n = 1; n <= LIVE_APPENDS; n++) {
       // A pull counts once the previous one's indicator is back at rest.
-      await footer.and(page.locator('[data-mode="idle"]')).waitFor({ timeout: 60_000 });
+      await footer.and(page.locator('[data-mode="idle"]')).waitFor({ state: 'attached', timeout: 60_000 });
       await list.evaluate((el) => {
         el.scrollTop = el.scrollHeight;
       });
