@@ -86,7 +86,11 @@ function useLatest<T>(value: T): RefObject<T> {
   return ref;
 }
 
-/** Drags of one finger on `target`. A second finger ends nothing and starts nothing. */
+/**
+ * Drags of one finger on `target`. A second finger ends nothing and starts nothing. The end of a touch is
+ * heard on the window before the page's own handlers, so a control that swallows it (a loading overlay
+ * put up during the drag) cannot leave the drag running.
+ */
 export function useTouchDrag<M>(target: RefObject<HTMLElement | null>, handler: DragHandler<M>): void {
   const latest = useLatest(handler);
   useEffect(() => {
@@ -95,7 +99,9 @@ export function useTouchDrag<M>(target: RefObject<HTMLElement | null>, handler: 
     const track = new Track<M>(() => latest.current);
     const finger = (e: TouchEvent) => e.touches[0] ?? e.changedTouches[0];
     const onStart = (e: TouchEvent) => {
-      if (track.active || e.touches.length !== 1) return;
+      if (e.touches.length !== 1) return;
+      // A drag whose end was never heard ends now.
+      if (track.active) track.release(e);
       const t = finger(e);
       track.press(e, t.clientX, t.clientY);
     };
@@ -104,27 +110,28 @@ export function useTouchDrag<M>(target: RefObject<HTMLElement | null>, handler: 
       if (t) track.move(e, t.clientX, t.clientY);
     };
     const onEnd = (e: TouchEvent) => {
-      if (e.touches.length > 0) return;
+      if (!track.active || e.touches.length > 0) return;
       const t = e.changedTouches[0];
       if (t) track.release(e, t.clientX, t.clientY);
       else track.release(e);
     };
     el.addEventListener('touchstart', onStart, { passive: true });
     el.addEventListener('touchmove', onMove, { passive: false });
-    el.addEventListener('touchend', onEnd);
-    el.addEventListener('touchcancel', onEnd);
+    window.addEventListener('touchend', onEnd, true);
+    window.addEventListener('touchcancel', onEnd, true);
     return () => {
       el.removeEventListener('touchstart', onStart);
       el.removeEventListener('touchmove', onMove);
-      el.removeEventListener('touchend', onEnd);
-      el.removeEventListener('touchcancel', onEnd);
+      window.removeEventListener('touchend', onEnd, true);
+      window.removeEventListener('touchcancel', onEnd, true);
     };
   }, [target, latest]);
 }
 
 /**
  * Drags of one pointer that start with a press on `target`: of the mouse only (`mouseOnly`, the main
- * button), or of any pointer. Off while `enabled` is false.
+ * button), or of any pointer. Off while `enabled` is false. The pointer is followed on the window before
+ * the page's own handlers, so a control that swallows its release cannot leave the drag running.
  */
 export function usePointerDrag<M>(
   target: RefObject<HTMLElement | null>,
@@ -141,9 +148,9 @@ export function usePointerDrag<M>(
       if (e.pointerId === pointer) track.move(e, e.clientX, e.clientY);
     };
     const stopFollowing = () => {
-      window.removeEventListener('pointermove', onMove);
-      window.removeEventListener('pointerup', onUp);
-      window.removeEventListener('pointercancel', onUp);
+      window.removeEventListener('pointermove', onMove, true);
+      window.removeEventListener('pointerup', onUp, true);
+      window.removeEventListener('pointercancel', onUp, true);
     };
     const onUp = (e: PointerEvent) => {
       if (e.pointerId !== pointer) return;
@@ -152,13 +159,19 @@ export function usePointerDrag<M>(
       track.release(e, e.clientX, e.clientY);
     };
     const onDown = (e: PointerEvent) => {
-      if (track.active || (mouseOnly && e.pointerType !== 'mouse')) return;
+      if (mouseOnly && e.pointerType !== 'mouse') return;
       if (e.pointerType === 'mouse' && e.button !== 0) return;
+      if (track.active) {
+        if (e.pointerId !== pointer) return; // a second finger
+        // A drag whose end was never heard ends now.
+        stopFollowing();
+        track.release(e);
+      }
       pointer = e.pointerId;
       track.press(e, e.clientX, e.clientY);
-      window.addEventListener('pointermove', onMove);
-      window.addEventListener('pointerup', onUp);
-      window.addEventListener('pointercancel', onUp);
+      window.addEventListener('pointermove', onMove, true);
+      window.addEventListener('pointerup', onUp, true);
+      window.addEventListener('pointercancel', onUp, true);
     };
     el.addEventListener('pointerdown', onDown);
     return () => {
