@@ -130,6 +130,18 @@ async function subscriptionOf(page: Page, channel: string): Promise<string> {
 }
 
 /**
+ * BENCH_TRACE=1: where one run's time went, in ms after the host event: each API request's start and
+ * reply end (Resource Timing) and the two paints.
+ */
+const TRACE = `(() => {
+  const b = window.__bench;
+  const at = (t) => Math.round(t - b.eventAt);
+  const api = performance.getEntriesByType('resource').filter((e) => e.startTime >= b.eventAt && !e.name.includes('/static/'));
+  const rows = api.map((e) => new URL(e.name).pathname.split('/').pop() + ' ' + at(e.startTime) + '..' + at(e.responseEnd));
+  return rows.join(', ') + ' | name ' + at(b.elements['owner-name']) + ', score ' + at(b.elements['owner-score']);
+})()`;
+
+/**
  * Host event -> the owner's name and immunity score painted: the later of the two Element Timing
  * entries ("owner-name", "owner-score"), counted from the moment the host hands the event in.
  */
@@ -162,7 +174,9 @@ async function eventToFirstData(ctx: BenchContext, path: string): Promise<number
       undefined,
       { timeout: 60_000, polling: 50 },
     );
-    return (await handle.jsonValue()) as number;
+    const figure = (await handle.jsonValue()) as number;
+    if (process.env.BENCH_TRACE) console.log(`  ${path}: ${await page.evaluate(TRACE)}`);
+    return figure;
   } catch (error) {
     const seen = await page.evaluate(() =>
       JSON.stringify([
