@@ -412,6 +412,8 @@ const LIVE_PROBE = `
   const content = document.querySelector('.tab-pages-page[aria-hidden="false"] .refresh-content');
   const live = { appends: [], oldCardMutations: 0 };
   window.__live = live;
+  // 50 pages of replies, covers and avatars pass the 250 entries that Resource Timing keeps by default.
+  performance.setResourceTimingBufferSize(20000);
   const cards = () => content.querySelectorAll('.live-card').length;
   let known = new Set(content.querySelectorAll('.live-card'));
   new MutationObserver((records) => {
