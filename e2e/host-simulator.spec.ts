@@ -53,6 +53,13 @@ const routes: {
     },
   },
   {
+    route: 'livePage',
+    channel: EventChannels.nativeEvent,
+    sessionButton: `Event ${EventChannels.nativeEvent}`,
+    loaded: (sim) =>
+      expect(sim.module.locator('.tab-pages-page[aria-hidden="false"] .live-card').first()).toBeVisible(),
+  },
+  {
     route: 'minePage',
     channel: EventChannels.nativeEvent,
     sessionButton: `Event ${EventChannels.nativeEvent}`,
@@ -70,9 +77,15 @@ test.describe('with the automatic hand-over on', () => {
       await sim.open(route);
       await loaded(sim);
       await expect(statusLine(sim)).toContainText(`Loaded: the session went out on ${channel}`);
-      await expect(eventsSent(sim)).toHaveCount(1);
-      await expect(eventsSent(sim)).toContainText(`event ${channel}`);
-      await expect(eventsSent(sim)).toContainText('session handed over by itself');
+      // One event per subscription, each to its own subscriber, each by the hand-over.
+      const subs = (await sim.subscriptions()).filter((s) => s.channel === channel);
+      expect(subs.length).toBeGreaterThan(0);
+      await expect(eventsSent(sim)).toHaveCount(subs.length);
+      for (const { sub } of subs) {
+        await expect(eventsSent(sim).filter({ hasText: `event ${channel}  (to ${sub})` })).toContainText(
+          'session handed over by itself',
+        );
+      }
     });
   }
 
@@ -119,7 +132,7 @@ test.describe('with the automatic hand-over off', () => {
       await expect(sim.page.locator('#auto-session')).not.toBeChecked();
       await sim.open(route);
       const sub = await sim.waitForSubscription(channel);
-      await expect(statusLine(sim)).toContainText(`Waiting for the session on ${channel} (${sub.sub})`);
+      await expect(statusLine(sim)).toContainText(`Waiting for the session on ${channel} (${sub.sub}`);
       await sim.page.waitForTimeout(1_000);
       await expect(eventsSent(sim)).toHaveCount(0);
       // The subscriptions stand beside the session controls.
