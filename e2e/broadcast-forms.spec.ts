@@ -10,8 +10,8 @@ const EVENT_CHANNEL = 'nativeEventRequestChannel';
 const CHANNEL = 'nativeMinePageMethodChannelRequest';
 const CREATE = `${origins.live}/api/live/create`;
 
-async function openHome(sim: Sim) {
-  await sim.open('minePage');
+async function openHome(sim: Sim, platform: 'ios' | 'android' | '' = '') {
+  await sim.open('minePage', platform);
   await sim.waitForSubscription(EVENT_CHANNEL);
   await sim.sendEvent(EVENT_CHANNEL, SEEDED_SESSION_KEY);
   await expect(sim.module.getByText('林慧敏')).toBeVisible();
@@ -154,6 +154,38 @@ test.describe('the start-now form', () => {
     await fillTexts(sim, '标题', '介绍');
     await form.getByRole('button', { name: '保存' }).tap();
     await expect(toast(sim.module)).toHaveText('请上传自定义封面图');
+  });
+
+  test('on iOS the crop rectangle keeps 2:1 while a corner is dragged; elsewhere it starts on the whole picture', async ({
+    sim,
+  }) => {
+    const ratioAfterDrag = async () => {
+      const rect = topPage(sim.module).getByTestId('crop-rect');
+      const box = await rect.boundingBox();
+      if (!box) throw new Error('no crop rectangle');
+      await sim.page.mouse.move(box.x + box.width - 4, box.y + box.height - 4);
+      await sim.page.mouse.down();
+      await sim.page.mouse.move(box.x + box.width - 120, box.y + box.height - 20, { steps: 8 });
+      await sim.page.mouse.up();
+      const after = await rect.boundingBox();
+      return after ? after.width / after.height : 0;
+    };
+    const openCrop = async (platform: 'ios' | 'android') => {
+      await openHome(sim, platform);
+      await openForm(sim, '马上直播', '开启直播');
+      await topPage(sim.module).getByText('自定义上传').tap();
+      const chooser: Promise<FileChooser> = sim.page.waitForEvent('filechooser');
+      await topPage(sim.module).getByRole('button', { name: '上传封面' }).tap();
+      await (await chooser).setFiles([photoFile(0, 480, 480)]);
+      await expect(topPage(sim.module).getByTestId('crop-rect')).toBeVisible();
+    };
+    await openCrop('ios');
+    expect(await ratioAfterDrag()).toBeCloseTo(2, 1);
+    await shoot(sim, 'cover-crop-ios');
+    await openCrop('android');
+    const box = await topPage(sim.module).getByTestId('crop-rect').boundingBox();
+    expect((box?.width ?? 0) / (box?.height ?? 1)).toBeCloseTo(1, 1);
+    expect(await ratioAfterDrag()).not.toBeCloseTo(1, 1);
   });
 
   test('two taps on the cover box within two seconds open one picker', async ({ sim }) => {
