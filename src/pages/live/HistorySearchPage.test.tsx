@@ -37,6 +37,10 @@ describe('the search page view', () => {
     expect(document.activeElement).toBe(input);
     expect(input.placeholder).toBe('输入相关信息');
     expect(input.getAttribute('enterkeyhint')).toBe('search');
+    fireEvent.change(input, { target: { value: 'tang' } });
+    // The Enter that commits a pinyin composition does not search.
+    fireEvent.keyDown(input, { key: 'Process', code: 'Enter', keyCode: 229, isComposing: true });
+    expect(pushed).toEqual([]);
     fireEvent.change(input, { target: { value: '糖尿病' } });
     fireEvent.keyDown(input, { key: 'Enter', code: 'Enter' });
     await settle();

@@ -127,7 +127,11 @@ function _searchBox(state: _HistorySearchPageState) {
         autoFocus
         value={state.searchText}
         onChange={(text) => state.onChanged(text)}
-        onEnterPress={(event) => state.onSubmitted((event.target as HTMLInputElement).value)}
+        onEnterPress={(event) => {
+          // The Enter that ends an input method's composition (pinyin) only commits the characters.
+          if (event.nativeEvent.isComposing || event.keyCode === 229) return;
+          state.onSubmitted((event.target as HTMLInputElement).value);
+        }}
       />
     </div>
   );
