@@ -51,6 +51,20 @@ describe('the search page view', () => {
     expect(device.values.get('searchList')).toBe('["糖尿病"]');
   });
 
+  it('takes the focus once the page has come in, when it opened inert', async () => {
+    const { container } = render(
+      <div className="nav-page" inert>
+        <HistorySearchPage flag="0" />
+      </div>,
+    );
+    await settle();
+    const input = screen.getByRole('textbox', { hidden: true, name: '搜索内容' });
+    expect(document.activeElement).not.toBe(input);
+    container.querySelector('.nav-page')?.removeAttribute('inert');
+    await settle();
+    expect(document.activeElement).toBe(input);
+  });
+
   it('shows the chips in stored order and the placeholder once the bin has cleared them', async () => {
     device.values.set('searchList', '["高血压","a b","儿童"]');
     render(<HistorySearchPage flag="0" />);

@@ -2,7 +2,7 @@
 // searched before. Submitting a text, or tapping an earlier one, opens the results for the kind of
 // broadcast that the live home's selected tab shows. The page sends no request of its own.
 import { Input } from 'antd-mobile';
-import { createElement } from 'react';
+import { createElement, useEffect } from 'react';
 import { ScreenState, useScreenState } from '../../app/state';
 import { AppBar } from '../../components/AppBar';
 import { AssetImage } from '../../components/AssetImage';
@@ -79,8 +79,35 @@ export class _HistorySearchPageState extends ScreenState<HistorySearchPageProps>
   }
 }
 
+/**
+ * Gives `focusNode`'s field the focus once, as soon as the page can take it: at once, or when the page
+ * has come in (a page takes no focus while the navigator still holds it inert).
+ */
+function useFocusOnceShown(focusNode: FocusNode): void {
+  useEffect(() => {
+    const input = focusNode.ref.current?.nativeElement;
+    if (!input) return;
+    if (!input.closest('[inert]')) {
+      input.focus();
+      return;
+    }
+    const observer = new MutationObserver(() => {
+      if (input.closest('[inert]')) return;
+      observer.disconnect();
+      input.focus();
+    });
+    observer.observe(input.ownerDocument.documentElement, {
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['inert'],
+    });
+    return () => observer.disconnect();
+  }, [focusNode]);
+}
+
 export function HistorySearchPage(props: HistorySearchPageProps) {
   const state = useScreenState((w: HistorySearchPageProps) => new _HistorySearchPageState(w), props);
+  useFocusOnceShown(state.focusNode);
   ScreenAdapter.init();
   return (
     <div className="history-search">
@@ -124,7 +151,6 @@ function _searchBox(state: _HistorySearchPageState) {
         placeholder="输入相关信息"
         type="text"
         enterKeyHint="search"
-        autoFocus
         value={state.searchText}
         onChange={(text) => state.onChanged(text)}
         onEnterPress={(event) => {
