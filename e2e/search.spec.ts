@@ -61,7 +61,7 @@ test.describe('searching current broadcasts from the live tab', () => {
     await openSearch(sim);
     await expect(top(sim.module).getByText('无搜索记录')).toBeVisible();
 
-    await backend.fault('live', { path: '/api/live/list', delayMs: 700, times: 1 });
+    await backend.fault('live', { path: '/api/live/list', delayMs: 1500, times: 1 });
     await search(sim, '高血压');
     await expect(hud(sim.module)).toBeVisible();
     await expect(hud(sim.module)).toBeHidden();
@@ -121,7 +121,8 @@ test.describe('searching current broadcasts from the live tab', () => {
     await openSearch(sim);
     await backend.fault('live', {
       path: '/api/live/list',
-      delayMs: 400,
+      // Long enough to outlast the results page coming in, so the overlay is still up when it is looked for.
+      delayMs: 1500,
       errcode: 500,
       errmsg: '搜索服务繁忙',
       times: 1,
