@@ -41,6 +41,8 @@ async function openSearch(sim: Sim) {
   await sim.module.getByRole('button', { name: '搜索' }).click();
   await expect(top(sim.module).getByRole('heading', { name: '搜索' })).toBeVisible();
   await expect(searchBox(sim.module)).toBeFocused();
+  // A search submitted while the page still comes in would push nothing (one push at a time).
+  await expect(sim.module.locator('.nav-coming')).toHaveCount(0);
 }
 
 async function search(sim: Sim, text: string) {

@@ -268,12 +268,15 @@ export function NavigatorHost({ entry, nav = navigator }: { entry: ReactNode; na
       </div>
       {entries.map((e, i) => {
         const above = entries.slice(i + 1).find((x) => !x.exiting);
+        // The page coming in takes no taps until it has come in, but it is not inert: it may take the
+        // focus (a search box focused at opening) and typing. The pages below it are inert.
+        const coming = pushing && e.id === topId && !e.settled;
         return (
           <div
             key={e.id}
-            className={`nav-page nav-${e.transition}${e.exiting ? ' nav-exit' : ''}`}
+            className={`nav-page nav-${e.transition}${e.exiting ? ' nav-exit' : ''}${coming ? ' nav-coming' : ''}`}
             data-status={animationOf(e).status}
-            inert={pushing || e.exiting || e.id !== topId ? true : undefined}
+            inert={(pushing && !coming) || e.exiting || e.id !== topId ? true : undefined}
           >
             <RouteContext.Provider
               value={{

@@ -203,10 +203,15 @@ describe('one push at a time', () => {
     await act(async () => arrive(<p>表单</p>));
     expect(loads).toBe(1);
     expect(nav.entries()).toHaveLength(1);
-    // Coming in, the page takes no taps either.
-    expect(inert('表单')).toBe(true);
+    // Coming in, the page takes no taps either, but it may take the focus (it is not inert).
+    const page = () => screen.getByText('表单').closest('.nav-page');
+    expect([inert('表单'), page()?.classList.contains('nav-coming')]).toEqual([false, true]);
     act(() => fake.advance(TRANSITION_MS.platform));
-    expect([inert('表单'), inert('入口')]).toEqual([false, true]);
+    expect([inert('表单'), page()?.classList.contains('nav-coming'), inert('入口')]).toEqual([
+      false,
+      false,
+      true,
+    ]);
     expect(second).not.toHaveBeenCalled();
     // Once it has come in, the next push is taken.
     act(() => void nav.push(<p>下一页</p>));
