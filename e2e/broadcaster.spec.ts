@@ -208,6 +208,8 @@ test.describe('the history container', () => {
     await openWithSession(sim);
     await sim.module.getByRole('button', { name: '往期直播 27' }).tap();
     await expect(sim.module.getByText('高血压患者的日常血压管理').first()).toBeVisible();
+    // The container takes no touches while it still comes in.
+    await expect(sim.module.locator('.nav-coming')).toHaveCount(0);
     // One finger across the pages, through Chromium's touch input.
     const cdp = await sim.page.context().newCDPSession(sim.page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
@@ -225,6 +227,7 @@ test.describe('the history container', () => {
     await sim.module.getByRole('button', { name: '直播预告 16' }).tap();
     const panel = sim.module.locator('[role=tabpanel][data-tab-index="1"]');
     await expect(panel.locator('.bl-tile')).toHaveCount(10);
+    await expect(sim.module.locator('.nav-coming')).toHaveCount(0);
     const requests = watchRequests(sim);
     const list = panel.getByTestId('refresh-scroll');
 
