@@ -228,10 +228,11 @@ class ImageServer {
     const { pathname, searchParams } = new URL(url, 'http://x');
     this.requests.set(pathname, (this.requests.get(pathname) ?? 0) + 1);
     const headers: Record<string, string> = {
-      'access-control-allow-origin': '*',
       'cache-control': 'no-store',
       'content-type': 'image/png',
     };
+    // ?cors=0: a host that sends no CORS headers, as many picture hosts do.
+    if (searchParams.get('cors') !== '0') headers['access-control-allow-origin'] = '*';
     if (pathname.startsWith('/missing')) {
       res.writeHead(404, headers).end('not found');
       return;
@@ -280,6 +281,30 @@ test.describe('NetworkImage', () => {
       ).toBeGreaterThan(0);
     });
   }
+
+  test('a host without CORS headers: the picture shows after a ring without a fraction; a missing one shows the icon', async ({
+    page,
+  }) => {
+    await page.goto(`${SHOWCASE}?c=image`);
+    const half = images.firstHalf('/bare.png');
+    await show(page, [{ src: images.url('/bare.png?cors=0&hold=1'), alt: '照片' }]);
+    await half;
+    const ring = page.getByRole('progressbar', { name: '图片加载中' });
+    await expect(ring).toHaveCount(1);
+    await expect(ring).not.toHaveAttribute('aria-valuenow');
+    await expect(page.getByRole('img', { name: '照片' })).toHaveCount(0);
+    images.release('/bare.png');
+    await expect(page.getByRole('img', { name: '照片' })).toBeVisible();
+    await expect(ring).toHaveCount(0);
+    expect(
+      await page.getByRole('img', { name: '照片' }).evaluate((img: HTMLImageElement) => img.naturalWidth),
+    ).toBeGreaterThan(0);
+    await expect(page.getByRole('img', { name: '图片加载失败' })).toHaveCount(0);
+
+    await show(page, [{ src: images.url('/missing-bare.png?cors=0'), alt: '坏图' }]);
+    await expect(page.getByRole('img', { name: '图片加载失败' })).toBeVisible();
+    await expect(page.getByRole('img', { name: '坏图' })).toHaveCount(0);
+  });
 
   test('a second view of a cached image makes no request, neither on the page nor after a reload', async ({
     page,

@@ -78,6 +78,8 @@ type Phase =
   | { kind: 'empty' }
   | { kind: 'loading'; progress: ImageProgress }
   | { kind: 'loaded'; objectUrl: string }
+  /** Script cannot read the picture (no CORS headers): the browser loads it, without a fraction. */
+  | { kind: 'plain'; ready: boolean }
   | { kind: 'failed' };
 
 const DIRECT = /^(data|blob):/i;
@@ -85,6 +87,7 @@ const DIRECT = /^(data|blob):/i;
 function startPhase(src: string): Phase {
   if (src === '') return { kind: 'empty' };
   if (DIRECT.test(src)) return { kind: 'loaded', objectUrl: src };
+  if (imageLoader().isUnreadable(src)) return { kind: 'plain', ready: false };
   const ready = imageLoader().peek(src);
   return ready
     ? { kind: 'loaded', objectUrl: ready }
@@ -159,7 +162,10 @@ export function NetworkImage({
         setShown((s) => (s.src === src ? { src, phase: { kind: 'loaded', objectUrl } } : s));
       },
       () => {
-        if (live) setShown((s) => (s.src === src ? { src, phase: { kind: 'failed' } } : s));
+        if (!live) return;
+        // Unreadable to script: the browser's own loading decides between the picture and the icon.
+        const next: Phase = loader.isUnreadable(src) ? { kind: 'plain', ready: false } : { kind: 'failed' };
+        setShown((s) => (s.src === src ? { src, phase: next } : s));
       },
     );
     return () => {
@@ -185,9 +191,9 @@ export function NetworkImage({
       style={boxStyle}
       data-phase={phase.kind}
     >
-      {phase.kind === 'loading' && (
+      {((phase.kind === 'plain' && !phase.ready) || phase.kind === 'loading') && (
         <ProgressRing
-          value={ringValue(phase.progress, unknownSize)}
+          value={phase.kind === 'loading' ? ringValue(phase.progress, unknownSize) : null}
           size={ring}
           strokeWidth={Math.min(ringStroke, ring / 4)}
           color={ringColor}
@@ -195,6 +201,17 @@ export function NetworkImage({
         />
       )}
       {phase.kind === 'failed' && <ErrorIcon />}
+      {phase.kind === 'plain' && (
+        <img
+          className={`network-image-img${phase.ready ? '' : ' network-image-pending'}`}
+          src={src}
+          alt={alt}
+          draggable={false}
+          style={{ objectFit: fit }}
+          onLoad={() => setShown((s) => (s.src === src ? { src, phase: { kind: 'plain', ready: true } } : s))}
+          onError={() => setShown((s) => (s.src === src ? { src, phase: { kind: 'failed' } } : s))}
+        />
+      )}
       {phase.kind === 'loaded' && (
         <img
           className="network-image-img"

@@ -1,5 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { IMAGE_CACHE_NAME, type ImageLoaderDeps, type ImageProgress, NetworkImageLoader } from './imageCache';
+import {
+  IMAGE_CACHE_NAME,
+  type ImageLoaderDeps,
+  type ImageProgress,
+  NetworkImageLoader,
+  UNREADABLE,
+} from './imageCache';
 
 /** Cache Storage kept in memory; survives "reloads" (new loaders) like the real one. */
 class MemoryCaches {
@@ -112,7 +118,6 @@ describe('network image loading', () => {
 
   it.each<[string, Record<string, Served>, (b: Blob) => Promise<boolean>]>([
     ['an error status', { 'http://img/a.png': { status: 404 } }, async () => true],
-    ['a failed connection', {}, async () => true],
     ['a body that is no image', { 'http://img/a.png': {} }, async () => false],
   ])('%s fails, is not cached, and is tried again on the next view', async (_name, routes, decodable) => {
     const fetch = server(routes);
@@ -122,6 +127,16 @@ describe('network image loading', () => {
     await expect(l.load('http://img/a.png').promise).rejects.toThrow();
     expect(fetch).toHaveBeenCalledTimes(2);
     expect(disk.stores.get(IMAGE_CACHE_NAME)?.size ?? 0).toBe(0);
+  });
+
+  it('a fetch that fails before any reply (no CORS headers) leaves the address to the browser, not fetched again', async () => {
+    const fetch = server({});
+    const l = loader(fetch, new MemoryCaches());
+    expect(l.isUnreadable('http://img/a.png')).toBe(false);
+    await expect(l.load('http://img/a.png').promise).rejects.toThrow(UNREADABLE);
+    expect(l.isUnreadable('http://img/a.png')).toBe(true);
+    await expect(l.load('http://img/a.png').promise).rejects.toThrow(UNREADABLE);
+    expect(fetch).toHaveBeenCalledTimes(1);
   });
 
   it('an unreadable disk entry is fetched again; without Cache Storage the memory cache still serves', async () => {

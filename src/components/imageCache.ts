@@ -31,6 +31,8 @@ export interface ImageLoaderDeps {
 }
 
 export const IMAGE_CACHE_NAME = 'network-images-v1';
+/** The message of a load whose fetch failed before any reply: see `isUnreadable`. */
+export const UNREADABLE = 'network';
 const MEMORY_LIMIT = 120;
 
 interface Decoded {
@@ -55,6 +57,7 @@ export class NetworkImageLoader {
   private memory = new Map<string, Decoded>();
   private flights = new Map<string, Flight>();
   private cache: Promise<Cache | null> | null = null;
+  private readonly unreadable = new Set<string>();
 
   constructor(private readonly deps: ImageLoaderDeps) {}
 
@@ -80,9 +83,19 @@ export class NetworkImageLoader {
     this.trim();
   }
 
+  /**
+   * True once a fetch of `url` has failed before any reply (no CORS headers, or no network): the page
+   * then leaves the picture to the browser's own image loading, without progress or this cache.
+   */
+  isUnreadable(url: string): boolean {
+    return this.unreadable.has(url);
+  }
+
   load(url: string, onProgress?: (p: ImageProgress) => void): ImageLoad {
     const ready = this.peek(url);
     if (ready) return { promise: Promise.resolve(ready), cancel() {} };
+    if (this.unreadable.has(url))
+      return { promise: Promise.reject(new ImageLoadError(UNREADABLE)), cancel() {} };
     let flight = this.flights.get(url);
     if (!flight) {
       const created: Flight = {
@@ -130,7 +143,10 @@ export class NetworkImageLoader {
     try {
       response = await this.deps.fetch(url, { mode: 'cors', credentials: 'omit' });
     } catch {
-      throw new ImageLoadError('network');
+      // A host that sends no CORS headers fails the fetch as the network does: script may not read its
+      // bytes, but an image element can still show them. Such an address is not fetched again.
+      this.unreadable.add(url);
+      throw new ImageLoadError(UNREADABLE);
     }
     if (!response.ok) throw new ImageLoadError(`status ${response.status}`, response.status);
     const announced = Number(response.headers.get('content-length'));
