@@ -42,6 +42,14 @@ const overlay = (module: FrameLocator) => module.getByTestId('loading-hud-barrie
 const toast = (module: FrameLocator) => module.getByRole('status').filter({ hasNotText: /刷新|加载/ });
 
 /** A mouse drag on `target` by `dy` (positive: down), in steps, as a finger pulls. */
+/** Waits until a history list takes a pull: no overlay, both indicators back at rest. */
+async function ready(sim: Sim, panel: Locator) {
+  await expect(sim.module.getByTestId('loading-hud-barrier')).toBeHidden();
+  for (const side of ['header', 'footer']) {
+    await expect(panel.getByTestId(`refresh-${side}`)).toHaveAttribute('data-mode', 'idle');
+  }
+}
+
 async function drag(sim: Sim, target: Locator, dy: number, fromY?: number) {
   const box = await target.boundingBox();
   if (!box) throw new Error('nothing to drag');
@@ -234,14 +242,14 @@ test.describe('the history container', () => {
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await drag(sim, list, -220);
     await expect(panel.locator('.bl-tile')).toHaveCount(16);
-    await sim.page.waitForTimeout(700);
+    await ready(sim, panel);
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await drag(sim, list, -220);
     await expect(toast(sim.module)).toHaveText('没有更多数据了');
     await expect(panel.locator('.bl-tile')).toHaveCount(16);
 
+    await ready(sim, panel);
     await list.evaluate((el) => el.scrollTo(0, 0));
-    await sim.page.waitForTimeout(400);
     await drag(sim, list, 260);
     await expect.poll(() => requests.length).toBe(3);
     expect(requests.map((r) => queryOf(r).page)).toEqual(['2', '3', '1']);
