@@ -3,8 +3,9 @@
 
 import { useEffect, useRef, useState } from 'react';
 import { useScreenState } from '../../app/state';
-import { AppBar, LoadingHud, NetworkImage, TabBar, TabPages } from '../../components';
+import { AppBar, LoadingHud, TabBar, TabPages } from '../../components';
 import { ScreenAdapter } from '../../services/ScreenAdapter';
+import { BroadcasterProfile } from './BroadcasterProfile';
 import {
   _HistoryContentContainerPageState,
   BAR_HEIGHT,
@@ -64,7 +65,6 @@ export function HistoryContentContainerPage(props: HistoryContentContainerProps)
   );
   ScreenAdapter.init();
   const { box, snapping } = useHeaderScroll(state);
-  const p = state.profile;
   const avatar = ScreenAdapter.width(84);
   const openness = state.headerOpenness;
   const selection = state.tabController;
@@ -82,23 +82,7 @@ export function HistoryContentContainerPage(props: HistoryContentContainerProps)
             aria-hidden={openness === 0}
           >
             <div className="hc-profile">
-              <NetworkImage
-                src={p?.avatar ?? ''}
-                alt={p ? '头像' : ''}
-                width={avatar}
-                height={avatar}
-                shape="circle"
-                unknownSize="spin"
-                ringStroke={4}
-                className="hc-avatar"
-              />
-              <div className="hc-profile-texts">
-                <div className="hc-profile-line">
-                  <bdi className="hc-name">{p?.realname ?? ''}</bdi>
-                  <bdi className="hc-title">{p?.title ?? ''}</bdi>
-                </div>
-                <bdi className="hc-hospital">{p?.hospital ?? ''}</bdi>
-              </div>
+              <BroadcasterProfile profile={state.profile} prefix="hc" size={avatar} ringStroke={4} />
             </div>
           </div>
           <AppBar

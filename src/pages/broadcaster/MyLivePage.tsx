@@ -5,17 +5,10 @@
 import dayjs from 'dayjs';
 import type { ReactNode } from 'react';
 import { useScreenState } from '../../app/state';
-import {
-  AppBar,
-  AssetImage,
-  ForwardArrow,
-  LeftBackPage,
-  LoadingHud,
-  NetworkImage,
-  RefreshList,
-} from '../../components';
+import { AppBar, AssetImage, ForwardArrow, LeftBackPage, LoadingHud, RefreshList } from '../../components';
 import { type ModelNow, NOW_LIVE, NOW_WAITING } from '../../models/MineNowIsModel';
 import { ScreenAdapter } from '../../services/ScreenAdapter';
+import { BroadcasterProfile } from './BroadcasterProfile';
 import { _MyLivePageState } from './MyLivePageState';
 import './MyLivePage.css';
 
@@ -65,26 +58,9 @@ export default MyLivePage;
 
 function _profile(s: _MyLivePageState): ReactNode {
   const size = ScreenAdapter.width(70);
-  const p = s.profile;
   return (
     <section className="ml-profile" aria-label="主播信息">
-      <NetworkImage
-        src={p?.avatar ?? ''}
-        alt={p ? '头像' : ''}
-        width={size}
-        height={size}
-        shape="circle"
-        unknownSize="spin"
-        ringStroke={2}
-        className="ml-avatar"
-      />
-      <div className="ml-profile-texts">
-        <div className="ml-profile-line">
-          <bdi className="ml-name">{p?.realname ?? ''}</bdi>
-          <bdi className="ml-title">{p?.title ?? ''}</bdi>
-        </div>
-        <bdi className="ml-hospital">{p?.hospital ?? ''}</bdi>
-      </div>
+      <BroadcasterProfile profile={s.profile} prefix="ml" size={size} ringStroke={2} />
     </section>
   );
 }
