@@ -3,10 +3,10 @@
 
 import { ScreenState } from '../../app/state';
 import { TabSelection } from '../../components';
-import { type UserProfile, ZhuBoProfile } from '../../models/ZhuBoProfile';
-import { DioUtils } from '../../services/DioUtils';
+import type { UserProfile } from '../../models/ZhuBoProfile';
 import { eventBus, type Subscription } from '../../services/eventBus';
 import { LoadingHistoryStatus } from '../../services/events';
+import { ZhuBoProfileRequest } from './zhuBoProfileRequest';
 
 /** A tab of the container. */
 export interface Choice {
@@ -28,6 +28,7 @@ export class _HistoryContentContainerPageState extends ScreenState<HistoryConten
   isLoading = false;
   loadingSubscription: Subscription | null = null;
   profile: UserProfile | null = null;
+  private readonly _profileRequest = new ZhuBoProfileRequest();
   /** How tall the header is now, from BAR_HEIGHT (collapsed) to OPEN_HEIGHT (open). */
   headerExtent = OPEN_HEIGHT;
 
@@ -54,17 +55,10 @@ export class _HistoryContentContainerPageState extends ScreenState<HistoryConten
 
   /** The profile of the header; a failure shows nothing. */
   getZhuBoInfo(): void {
-    DioUtils.requestHttp(
-      '/api/user/profile',
-      'get',
-      () => {},
-      (reply) => {
-        const profile = ZhuBoProfile.fromJson(reply).data;
-        this.setState(() => {
-          this.profile = profile;
-        });
-      },
-      {},
+    this._profileRequest.load((profile) =>
+      this.setState(() => {
+        this.profile = profile;
+      }),
     );
   }
 

@@ -26,13 +26,14 @@ import {
 } from '../../host/channelNames';
 import { EventChannel, MethodChannel, type StreamSubscription } from '../../host/channels';
 import { MineIsNowModel, type ModelNow, NOW_LIVE } from '../../models/MineNowIsModel';
-import { type UserProfile, ZhuBoProfile } from '../../models/ZhuBoProfile';
+import type { UserProfile } from '../../models/ZhuBoProfile';
 import { DioUtils, isJsonObject } from '../../services/DioUtils';
 import { eventBus, type Subscription } from '../../services/eventBus';
 import { RefreshAction } from '../../services/events';
 import { log } from '../../services/log';
 import { storeSession } from '../../services/session';
 import { openBeginLive, openPublicBroad } from './forms';
+import { ZhuBoProfileRequest } from './zhuBoProfileRequest';
 
 /** The refusal of both form tiles while a broadcast is live. */
 export const END_LIVE_FIRST = '您需要结束当前直播';
@@ -45,6 +46,7 @@ export class _MyLivePageState extends ScreenState {
   status: number | null = -1;
   nowModel: ModelNow | null = null;
   profile: UserProfile | null = null;
+  private readonly _profileRequest = new ZhuBoProfileRequest();
   isLoading = false;
   /** The previous tap of the waiting card and the two form tiles (`lastTapTime`). */
   readonly tapGuard = new TapGuard();
@@ -55,7 +57,6 @@ export class _MyLivePageState extends ScreenState {
   private _eventSubscription: StreamSubscription | null = null;
   /** Numbers the requests of each kind, so that only the latest one's reply fills the page. */
   private _nowRequests = 0;
-  private _profileRequests = 0;
 
   override initState(): void {
     this.addPostFrameCallback(() => {
@@ -115,19 +116,10 @@ export class _MyLivePageState extends ScreenState {
 
   /** The profile; a failure or an unreadable reply changes nothing and shows nothing. */
   getZhuBoInfo(): void {
-    const request = ++this._profileRequests;
-    DioUtils.requestHttp(
-      '/api/user/profile',
-      'get',
-      () => {},
-      (reply) => {
-        const profile = ZhuBoProfile.fromJson(reply).data;
-        if (request !== this._profileRequests) return;
-        this.setState(() => {
-          this.profile = profile;
-        });
-      },
-      {},
+    this._profileRequest.load((profile) =>
+      this.setState(() => {
+        this.profile = profile;
+      }),
     );
   }
 

@@ -7,11 +7,12 @@ import { ScreenState } from '../../app/state';
 import { TapGuard } from '../../app/tapGuard';
 import { TextEditingController } from '../../components/form/TextEditingController';
 import type { JsonObject } from '../../models/record';
-import { type UserProfile, ZhuBoProfile } from '../../models/ZhuBoProfile';
+import type { UserProfile } from '../../models/ZhuBoProfile';
 import { type CloudUploader, type TokenPolicy, tokenFailureText } from '../../services/cloudUploader';
 import { DioUtils } from '../../services/DioUtils';
 import { fileNameOf, ImagePicker, type LocalImage } from '../../services/imageUpload';
 import { log } from '../../services/log';
+import { ZhuBoProfileRequest } from './zhuBoProfileRequest';
 
 /** Which picture an upload is for. */
 export enum uploadType {
@@ -24,7 +25,7 @@ export const COVER_DEFAULT = '11';
 export const COVER_CUSTOM = '22';
 export type CoverType = typeof COVER_DEFAULT | typeof COVER_CUSTOM;
 
-export const PROFILE_PATH = '/api/user/profile';
+export { PROFILE_PATH } from './zhuBoProfileRequest';
 export const CREATE_PATH = '/api/live/create';
 export const INTRODUCTION_MAX_LENGTH = 150;
 
@@ -64,6 +65,7 @@ export abstract class BroadcastFormState<W = Record<string, never>> extends Scre
   contentController = new TextEditingController();
   coverType: CoverType = COVER_DEFAULT;
   zhuBoProfile: UserProfile | null = null;
+  private readonly _profileRequest = new ZhuBoProfileRequest();
   /** Path of the last cropped cover picture, and the picture itself. */
   coverPath = '';
   croppedCover: LocalImage | null = null;
@@ -102,17 +104,7 @@ export abstract class BroadcastFormState<W = Record<string, never>> extends Scre
   }
 
   getZhuBoInfo(): void {
-    DioUtils.requestHttp(
-      PROFILE_PATH,
-      'get',
-      () => {},
-      (reply) => {
-        log('主播信息', reply);
-        const profile = ZhuBoProfile.fromJson(reply).data;
-        this.setState(() => (this.zhuBoProfile = profile));
-      },
-      {},
-    );
+    this._profileRequest.load((profile) => this.setState(() => (this.zhuBoProfile = profile)), '主播信息');
   }
 
   /** A change of the introduction field: the preview follows it. */
