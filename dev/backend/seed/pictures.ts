@@ -178,7 +178,10 @@ export const COVER_THEMES: Readonly<Record<string, CoverTheme>> = {
   bone: { from: '#7FD6D0', to: '#1F9A92', caption: '骨科康复指导', emblem: CROSS },
 };
 
-/** A broadcast cover: a coloured ground, a caption and an emblem. */
+/**
+ * A broadcast cover: a coloured ground, a caption and an emblem. Texts and emblem keep 70 px off the
+ * sides, which the two-column tiles of the broadcaster's lists crop away.
+ */
 function coverSvg(theme: string): string | null {
   const look = COVER_THEMES[theme];
   if (!look) return null;
@@ -187,10 +190,10 @@ function coverSvg(theme: string): string | null {
 <rect width="678" height="360" fill="url(#cover-${theme})"/>
 <circle cx="560" cy="90" r="150" fill="#FFFFFF" fill-opacity="0.10"/>
 <circle cx="620" cy="330" r="110" fill="#FFFFFF" fill-opacity="0.08"/>
-<g transform="translate(540 170) scale(2.4)">${look.emblem}</g>
-<text x="48" y="150" font-size="46" font-weight="bold" fill="#FFFFFF">${escapeXml(look.caption)}</text>
-<text x="48" y="206" font-size="26" fill="#FFFFFF" fill-opacity="0.85">名医在线 · 健康直播间</text>
-<rect x="48" y="244" width="150" height="44" rx="22" fill="#FFFFFF" fill-opacity="0.22"/>
-<text x="123" y="274" font-size="22" text-anchor="middle" fill="#FFFFFF">免费观看</text>
+<g transform="translate(500 170) scale(2.4)">${look.emblem}</g>
+<text x="96" y="150" font-size="46" font-weight="bold" fill="#FFFFFF">${escapeXml(look.caption)}</text>
+<text x="96" y="206" font-size="26" fill="#FFFFFF" fill-opacity="0.85">名医在线 · 健康直播间</text>
+<rect x="96" y="244" width="150" height="44" rx="22" fill="#FFFFFF" fill-opacity="0.22"/>
+<text x="171" y="274" font-size="22" text-anchor="middle" fill="#FFFFFF">免费观看</text>
 </svg>`;
 }
