@@ -404,9 +404,11 @@ test.describe('tab pages', () => {
   async function swipeAcross(page: Page, dx: number) {
     const f = await Finger.down(page, dx < 0 ? 300 : 75, 400);
     await f.moveBy(dx, 0, 12);
+    // The finger rests before it lifts: a swipe let go at speed leaves the browser a fling, and a tap
+    // during a fling only stops it, as on a phone (on a loaded machine the fling outlasts any short wait).
+    await page.waitForTimeout(200);
     await f.up();
-    // A tap right after a swipe only stops what the swipe set moving, as on a phone.
-    await page.waitForTimeout(400);
+    await page.waitForTimeout(200);
   }
 
   test('with swiping on, a swipe across the pages changes the tab and each page keeps its scroll', async ({
