@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ViewportContext } from '../../app/viewport';
 import { NetworkImageLoader, replaceImageLoader } from '../../components/imageCache';
 import { FakeHost } from '../../host/testing';
 import { Storage } from '../../services/Storage';
 import { RLO, unisolated } from '../../test/bidi';
 import { FakeDio, ok } from '../../test/fakeDio';
-import { HealthPage } from './HealthPage';
+import { _HealthPageState, HealthPage } from './HealthPage';
 
 // What the page shows that the state class cannot tell: the empty forms, the texts as laid out, the cards.
 
@@ -82,6 +83,63 @@ describe('the health home page', () => {
     expect(screen.getByText('91')).toBeTruthy();
     expect(screen.getAllByText('检查时间')).toHaveLength(2);
     await act(async () => {});
+  });
+
+  it('each reply redraws only the part of the page that shows it', async () => {
+    const dio = new FakeDio().answer('/patient/family/data', replies['/patient/family/data']);
+    await withSession();
+    // One method of the state that only one part calls when it is drawn; the section titles and the
+    // member card's name and role each draw the member's short name once.
+    const parts = {
+      memberBar: vi.spyOn(_HealthPageState.prototype, '_handleWidgetWidth'),
+      memberCard: vi.spyOn(_HealthPageState.prototype, '_ageText'),
+      examinations: vi.spyOn(_HealthPageState.prototype, '_reportsShown'),
+      records: vi.spyOn(_HealthPageState.prototype, '_recordDate'),
+    };
+    const names = vi.spyOn(_HealthPageState.prototype, '_shortName');
+    const cases: [string, Record<string, unknown>, keyof typeof parts | null, number][] = [
+      ['/health/archive/report/list', replies['/health/archive/report/list'], 'examinations', 1],
+      ['/health/archive/notice/list', replies['/health/archive/notice/list'], null, 1],
+      ['/patient/online/archive/history', replies['/patient/online/archive/history'], 'records', 1],
+      [
+        '/patient/lastRecord',
+        ok([{ result: { title: '气血两虚' }, score1: 8.5, score2: 9.1 }]),
+        'memberCard',
+        2,
+      ],
+    ];
+    for (const [url, body, drawn, titles] of cases) {
+      for (const spy of [...Object.values(parts), names]) spy.mockClear();
+      await act(async () => dio.reply(url, body));
+      for (const [part, spy] of Object.entries(parts)) {
+        expect([url, part, spy.mock.calls.length > 0]).toEqual([url, part, part === drawn]);
+      }
+      expect([url, names.mock.calls.length]).toEqual([url, titles]);
+    }
+    expect(screen.getByText('85')).toBeTruthy();
+    expect(screen.getByRole('list', { name: '家族病史' }).textContent).toBe('冠心病');
+    expect(screen.getAllByText('检查时间')).toHaveLength(2);
+    expect(screen.getByRole('button', { name: '病例记录1 1970-01-01' })).toBeTruthy();
+  });
+
+  it('a viewport change redraws the chip and record-card widths', async () => {
+    const page = (width: number) => (
+      <ViewportContext.Provider value={{ width, height: 812 }}>
+        <HealthPage />
+      </ViewportContext.Provider>
+    );
+    const { rerender } = render(page(375));
+    await act(async () => {
+      host.sendEvent('nativeEventRequestChannel', 'key');
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    });
+    const sizes = () => [
+      (screen.getAllByRole('tab')[0].parentElement as HTMLElement).style.width,
+      (document.querySelector('.hp-fold-name') as HTMLElement).style.width,
+    ];
+    expect(sizes()).toEqual(['75px', '105px']);
+    rerender(page(750));
+    expect(sizes()).toEqual(['150px', '210px']);
   });
 
   it('before the session: the loading member bar and every empty form', () => {

@@ -1,9 +1,13 @@
 // The family health archive's home page ("jkP"): app bar, member bar, member card with the detection
 // block, examinations, health information and consultation records. Everything it shows comes from
 // `_HealthPageState`; the builders below only lay it out.
+//
+// Each part of the page is a memoised component that gets the fields it shows: a reply redraws only the
+// part that shows it (the detection reply only the member card), not the whole page.
 
-import type { ReactNode } from 'react';
+import { memo, type ReactNode, useContext, useMemo } from 'react';
 import { useScreenState } from '../../app/state';
+import { ViewportContext } from '../../app/viewport';
 import { AssetImage } from '../../components/AssetImage';
 import { Fold } from '../../components/Fold';
 import { ForwardArrow } from '../../components/ForwardArrow';
@@ -14,6 +18,7 @@ import { BALL_PULSE_FOOTER, BALL_PULSE_HEADER } from '../../components/refreshDe
 import type { AuxiliaryItem } from '../../models/AuxiliaryItemModel';
 import type { Members } from '../../models/FamilysModel';
 import type { PrescriptionResultList, SickBookItem } from '../../models/HealthySickBooksItemMode';
+import type { MianYiLiRecord } from '../../models/MianYilIModel';
 import { ScreenAdapter } from '../../services/ScreenAdapter';
 import { HealthPageFrame } from './HealthPageFrame';
 import { _HealthPageState, HEALTH_CATEGORIES, type HealthCategory } from './HealthPageState';
@@ -29,22 +34,41 @@ const PULL_FOOTER = { ...BALL_PULSE_FOOTER, color: '#3D8BFF' };
 
 export function HealthPage() {
   const state = useScreenState((widget: typeof NO_ARGUMENTS) => new _HealthPageState(widget), NO_ARGUMENTS);
-  ScreenAdapter.init();
+  // The size the viewport context holds, measured at its last change: reading the window's size in
+  // every rebuild would make the browser lay the page out before React has even changed it.
+  const viewport = useContext(ViewportContext);
+  ScreenAdapter.init({ innerWidth: viewport.width, innerHeight: viewport.height, location: window.location });
+  const on = useMemo(
+    () => ({
+      back: () => state.nativeGoBack(),
+      addMember: () => state._openAddMember(),
+      refresh: () => state._onRefresh(),
+      load: () => state._onLoad(),
+    }),
+    [state],
+  );
+  const member = state._selectedMember;
   return (
-    <HealthPageFrame onBack={() => state.nativeGoBack()} onAddMember={() => state._openAddMember()}>
+    <HealthPageFrame onBack={on.back} onAddMember={on.addMember}>
       <RefreshList
         className="hp-list"
         header={PULL_HEADER}
         footer={PULL_FOOTER}
-        onRefresh={() => state._onRefresh()}
-        onLoad={() => state._onLoad()}
+        onRefresh={on.refresh}
+        onLoad={on.load}
         isEmpty={false}
       >
-        {_scrollBar(state)}
-        {_sectionOne(state)}
-        {_auxiliaryCheck(state)}
-        {_healthyInfo(state)}
-        {_sickBooks(state)}
+        <ScrollBar s={state} members={state._members} selected={member} />
+        <SectionOne s={state} member={member} records={state._detectRecords} />
+        <AuxiliaryCheck s={state} member={member} reports={state._reports} />
+        <HealthyInfo
+          s={state}
+          member={member}
+          labels0={state._labelsOf(HEALTH_CATEGORIES[0])}
+          labels1={state._labelsOf(HEALTH_CATEGORIES[1])}
+          labels2={state._labelsOf(HEALTH_CATEGORIES[2])}
+        />
+        <SickBooks s={state} member={member} items={state._sickBookItems} />
         <div style={{ height: 100 }} />
       </RefreshList>
     </HealthPageFrame>
@@ -52,6 +76,16 @@ export function HealthPage() {
 }
 
 export default HealthPage;
+
+/**
+ * What every part gets: the page's state (for its texts and its controls) and the selected member,
+ * whose name heads the sections. The other props are the fields the part shows; they are what the
+ * memo compares, so a part reads no field of the state that is not among them.
+ */
+interface PartProps {
+  s: _HealthPageState;
+  member: Members | null;
+}
 
 // -------------------------------------------------------------------------------------------------
 // App bar, member bar, member card
@@ -73,9 +107,19 @@ function _avatar(member: Members | null, size: number): ReactNode {
   );
 }
 
-function _scrollBar(s: _HealthPageState): ReactNode {
+/** The member bar; `selected` redraws it when a tap selects another member of the same circle. */
+const ScrollBar = memo(function ScrollBar({
+  s,
+  members,
+}: {
+  s: _HealthPageState;
+  members: Members[];
+  selected: Members | null;
+}) {
+  // Chip sizes follow the viewport.
+  useContext(ViewportContext);
   const height = ScreenAdapter.height(80);
-  if (s._members.length === 0) {
+  if (members.length === 0) {
     return (
       <div className="hp-member-bar hp-member-bar-loading" style={{ height }}>
         加载中...
@@ -84,7 +128,7 @@ function _scrollBar(s: _HealthPageState): ReactNode {
   }
   return (
     <div className="hp-member-bar" style={{ height }} role="tablist" aria-label="家庭成员">
-      {s._members.map((member, index) => (
+      {members.map((member, index) => (
         <div
           // biome-ignore lint/suspicious/noArrayIndexKey: each family reply replaces the whole list
           key={`${member.patientid ?? ''}-${index}`}
@@ -109,14 +153,17 @@ function _scrollBar(s: _HealthPageState): ReactNode {
       ))}
     </div>
   );
+});
+
+function _loadNetWorkImage(member: Members | null): ReactNode {
+  return _avatar(member, 40);
 }
 
-function _loadNetWorkImage(s: _HealthPageState): ReactNode {
-  return _avatar(s._selectedMember, 40);
-}
-
-function _sectionOne(s: _HealthPageState): ReactNode {
-  const member = s._selectedMember;
+const SectionOne = memo(function SectionOne({
+  s,
+  member,
+  records,
+}: PartProps & { records: MianYiLiRecord[] }) {
   let gender: ReactNode = null;
   if (member) {
     gender = member.gender ? (
@@ -128,13 +175,13 @@ function _sectionOne(s: _HealthPageState): ReactNode {
   return (
     <section className="hp-card hp-member-card" aria-label="成员信息">
       <div className="hp-member-row">
-        {_loadNetWorkImage(s)}
+        {_loadNetWorkImage(member)}
         <div className="hp-member-line">
           <span className="hp-member-name" elementtiming="owner-name">
             <Outside>{s._shortName(member)}</Outside>
           </span>
           <span className="hp-member-role">
-            <Outside>{s._shortName(s._selectedMember)}</Outside>
+            <Outside>{s._shortName(member)}</Outside>
           </span>
           {gender}
           <span className="hp-member-age">{s._ageText()}</span>
@@ -142,13 +189,13 @@ function _sectionOne(s: _HealthPageState): ReactNode {
         </div>
       </div>
       <div className="hp-line" />
-      {_mianYiLiInfoWidget(s)}
+      {_mianYiLiInfoWidget(s, records)}
     </section>
   );
-}
+});
 
-function _mianYiLiInfoWidget(s: _HealthPageState): ReactNode {
-  const first = s._detectRecords[0];
+function _mianYiLiInfoWidget(s: _HealthPageState, records: MianYiLiRecord[]): ReactNode {
+  const first = records[0];
   if (!first) {
     return (
       <div className="hp-detect hp-detect-empty">
@@ -209,10 +256,10 @@ function _sectionMark(): ReactNode {
 }
 
 /** A section title: the selected member's display name, isolated, then the section's fixed words. */
-function _memberTitle(s: _HealthPageState, words: string): ReactNode {
+function _memberTitle(s: _HealthPageState, member: Members | null, words: string): ReactNode {
   return (
     <>
-      <Outside>{s._shortName(s._selectedMember)}</Outside>
+      <Outside>{s._shortName(member)}</Outside>
       {words}
     </>
   );
@@ -293,17 +340,18 @@ function _auxiliaryItem(s: _HealthPageState, report: AuxiliaryItem, index: numbe
   );
 }
 
-function _auxiliaryCheck(s: _HealthPageState): ReactNode {
+/** `reports` is `s._reports`: the methods that read it draw from it. */
+const AuxiliaryCheck = memo(function AuxiliaryCheck({ s, member }: PartProps & { reports: AuxiliaryItem[] }) {
   const shown = s._reportsShown();
   return (
     <section className="hp-card" aria-label="辅助检查">
-      {_auxiliaryTopBar(s, _memberTitle(s, '的辅助检查'), true)}
+      {_auxiliaryTopBar(s, _memberTitle(s, member, '的辅助检查'), true)}
       {shown.length === 0 && _auxiliaryEmpaty()}
       {shown.map((report, index) => _auxiliaryItem(s, report, index))}
       {shown.length === 3 && _auxiliaryMore(s)}
     </section>
   );
-}
+});
 
 // -------------------------------------------------------------------------------------------------
 // Health information
@@ -326,8 +374,7 @@ function _healthyCategoryitem(s: _HealthPageState, category: HealthCategory): Re
   );
 }
 
-function _labels(s: _HealthPageState, category: HealthCategory): ReactNode {
-  const labels = s._labelsOf(category);
+function _labels(category: HealthCategory, labels: readonly string[]): ReactNode {
   if (labels.length === 0) return null;
   return (
     <ul className="hp-labels" aria-label={category.title}>
@@ -341,33 +388,36 @@ function _labels(s: _HealthPageState, category: HealthCategory): ReactNode {
   );
 }
 
-const _healthyQuestionItemsContent = (s: _HealthPageState) => _labels(s, HEALTH_CATEGORIES[0]);
-const _healthyHomeSickHistory = (s: _HealthPageState) => _labels(s, HEALTH_CATEGORIES[1]);
-const _healthySentiveSick = (s: _HealthPageState) => _labels(s, HEALTH_CATEGORIES[2]);
-const LABEL_STEPS = [_healthyQuestionItemsContent, _healthyHomeSickHistory, _healthySentiveSick];
-
-function _healthyInfo(s: _HealthPageState): ReactNode {
+/** The labels of the three rows, in the order of HEALTH_CATEGORIES (each row's list is its own prop). */
+const HealthyInfo = memo(function HealthyInfo({
+  s,
+  member,
+  labels0,
+  labels1,
+  labels2,
+}: PartProps & { labels0: readonly string[]; labels1: readonly string[]; labels2: readonly string[] }) {
+  const labels = [labels0, labels1, labels2];
   return (
     <section className="hp-card" aria-label="健康信息">
-      {_auxiliaryTopBar(s, _memberTitle(s, '的健康信息'), false)}
+      {_auxiliaryTopBar(s, _memberTitle(s, member, '的健康信息'), false)}
       {HEALTH_CATEGORIES.map((category, index) => (
         <div key={category.field} className="hp-category">
           {_healthyCategoryitem(s, category)}
-          {LABEL_STEPS[index](s)}
+          {_labels(category, labels[index])}
         </div>
       ))}
     </section>
   );
-}
+});
 
 // -------------------------------------------------------------------------------------------------
 // Consultation records
 
-function _sickBookTip(s: _HealthPageState): ReactNode {
+function _sickBookTip(s: _HealthPageState, member: Members | null): ReactNode {
   return (
     <div className="hp-section-head hp-sick-head">
       {_sectionMark()}
-      <h2 className="hp-section-title">{_memberTitle(s, '的病历本')}</h2>
+      <h2 className="hp-section-title">{_memberTitle(s, member, '的病历本')}</h2>
     </div>
   );
 }
@@ -433,16 +483,22 @@ function _foldablePanel(s: _HealthPageState, item: SickBookItem, index: number):
   );
 }
 
-function _sickBooks(s: _HealthPageState): ReactNode {
-  const items = s._sickBookItems ?? [];
+const SickBooks = memo(function SickBooks({
+  s,
+  member,
+  items,
+}: PartProps & { items: SickBookItem[] | null }) {
+  // The cards' title widths follow the viewport.
+  useContext(ViewportContext);
+  const shown = items ?? [];
   return (
     <section className="hp-sick" aria-label="病历本">
-      {_sickBookTip(s)}
-      {items.length === 0 ? (
+      {_sickBookTip(s, member)}
+      {shown.length === 0 ? (
         <p className="hp-sick-empty">暂无病历本</p>
       ) : (
-        items.map((item, index) => _foldablePanel(s, item, index))
+        shown.map((item, index) => _foldablePanel(s, item, index))
       )}
     </section>
   );
-}
+});

@@ -54,6 +54,8 @@ const CHIP_WIDTH_WITH_NAME = 150;
 
 type Parameters = Record<string, string | boolean>;
 
+const NO_LABELS: readonly string[] = Object.freeze([]);
+
 export class _HealthPageState extends ScreenState {
   /** The family circle, the account owner first. */
   _members: Members[] = [];
@@ -437,9 +439,9 @@ export class _HealthPageState extends ScreenState {
     return remark ? `(${remark})` : '';
   }
 
-  /** The labels of one health-information row; none before the labels have arrived. */
-  _labelsOf(category: HealthCategory): string[] {
-    return this._healthInfo?.[category.field] ?? [];
+  /** The labels of one health-information row; none (the same empty list each time) before they have arrived. */
+  _labelsOf(category: HealthCategory): readonly string[] {
+    return this._healthInfo?.[category.field] ?? NO_LABELS;
   }
 
   /** The local date of a consultation record, as year-month-day. */
