@@ -156,7 +156,7 @@ test.describe('the start-now form', () => {
     await expect(toast(sim.module)).toHaveText('请上传自定义封面图');
   });
 
-  test('on iOS the crop rectangle keeps 2:1 while a corner is dragged; elsewhere it starts free, on the whole picture', async ({
+  test('on iOS the crop rectangle keeps 2:1 while a corner is dragged; elsewhere it starts on the whole picture and a corner drags freely', async ({
     sim,
   }) => {
     const ratioAfterDrag = async () => {
@@ -178,6 +178,8 @@ test.describe('the start-now form', () => {
       await topPage(sim.module).getByRole('button', { name: '上传封面' }).tap();
       await (await chooser).setFiles([photoFile(0, 480, 480)]);
       await expect(topPage(sim.module).getByTestId('crop-rect')).toBeVisible();
+      // Measure once the crop page has come in and stands still.
+      await expect(sim.module.locator('.nav-coming')).toHaveCount(0);
     };
     await openCrop('ios');
     expect(await ratioAfterDrag()).toBeCloseTo(2, 1);
@@ -185,6 +187,9 @@ test.describe('the start-now form', () => {
     await openCrop('android');
     const box = await topPage(sim.module).getByTestId('crop-rect').boundingBox();
     expect((box?.width ?? 0) / (box?.height ?? 1)).toBeCloseTo(1, 1);
+    // Free: the corner goes where the finger takes it, far off 1:1 and off 2:1.
+    const free = await ratioAfterDrag();
+    expect(free).toBeLessThan(0.8);
   });
 
   test('two taps on the cover box within two seconds open one picker', async ({ sim }) => {
