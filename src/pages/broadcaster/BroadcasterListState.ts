@@ -2,7 +2,8 @@
 // announcements (`MineLiveBroadcastPage`): one paged grid whose differences are the options below.
 //
 // Each load posts `LoadingHistoryStatus` when it starts and once more when it is over (as soon as a
-// reply arrives, before it is read), so the container's overlay flag, toggled on each, ends off.
+// reply arrives, before it is read), so the container's overlay flag, toggled on each, ends off. A load
+// that ends after the list (and so its container) has been removed posts nothing.
 
 import type { ReactNode } from 'react';
 import type { AppNavigator } from '../../app/navigator';
@@ -54,7 +55,15 @@ export class BroadcasterListState<T> extends ScreenState {
     this.list = new PagedList<T>(this, {
       path: options.path,
       read: options.read,
-      hooks: loadingHistoryStatusHooks,
+      hooks: {
+        ...loadingHistoryStatusHooks,
+        // The overlay's flag is a toggle held by the container, which goes together with its lists. Once
+        // the list has gone, its closing toggle could only reach a container opened since, and would
+        // leave that one's overlay up.
+        end: () => {
+          if (this.mounted) loadingHistoryStatusHooks.end();
+        },
+      },
     });
   }
 

@@ -130,13 +130,13 @@ describe('the announcement list', () => {
     ]);
   });
 
-  it('shows nothing for a reply that comes after the list was removed', async () => {
+  it('shows nothing and posts nothing for a reply that comes after the list was removed', async () => {
     const list = new _MineLiveBroadcastPageState().mount();
     list.unmount();
     dio.fail(NOTICE, '连接超时');
     await settle();
     expect(toasts).toEqual([]);
-    expect(events).toBe(2);
+    expect(events).toBe(1);
   });
 });
 
@@ -165,6 +165,30 @@ describe('the container', () => {
     expect(container.isLoading).toBe(false);
     first.unmount();
     second.unmount();
+  });
+
+  it('ends with the overlay off when it is opened again while the load of the one left is still out', async () => {
+    const open = () => {
+      const container = new _HistoryContentContainerPageState({ initialIndex: 0 }).mount();
+      return { container, list: new _HistoryLiveState().mount() };
+    };
+    const left = open();
+    await settle();
+    // Left by the system's back action while its overlay shows, then opened again at once.
+    left.list.unmount();
+    left.container.unmount();
+    const again = open();
+    await settle();
+    expect(again.container.isLoading).toBe(true);
+    // The first load's reply, then the second's.
+    dio.reply(PREVIOUS, ok([]));
+    await settle();
+    expect(again.container.isLoading).toBe(true);
+    dio.reply(PREVIOUS, ok([]));
+    await settle();
+    expect(again.container.isLoading).toBe(false);
+    again.list.unmount();
+    again.container.unmount();
   });
 
   it('asks for the profile once and ignores its failure; cancels its subscription when removed', async () => {
