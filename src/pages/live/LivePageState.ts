@@ -2,59 +2,34 @@
 // Nothing loads before the host hands over the session on "nativeEventRequestChannel"; each event
 // stores the key and reloads the page number held. A current broadcast goes to the host with a live
 // token fetched for it, a past one as the JSON text of its record.
-import { ScreenState } from '../../app/state';
-import { TapGuard } from '../../app/tapGuard';
-import { EventChannels, ListenArguments } from '../../host/channelNames';
-import { EventChannel, type StreamSubscription } from '../../host/channels';
 import { type HomeHistoryItem, HomeWithHistoryModel } from '../../models/HomeWithHistoryModel';
 import { log } from '../../services/log';
 import { loadingStatusHooks, PagedList } from '../../services/pagedList';
 import { storeSession } from '../../services/session';
+import { LiveTabState } from './LiveTabState';
 import { callLiveHost, requestLiveToken } from './liveHandOff';
 
 export const LIVE_LIST_PATH = '/api/live/index';
 
-export class _LivePageState extends ScreenState {
+/** The live-card taps and the play-button taps share the tab's tap guard. */
+export class _LivePageState extends LiveTabState<HomeHistoryItem> {
   /** The list and its paging; its overlay events are `LoadingStatus` true and false (needShowOrHiddenHud). */
   readonly list = new PagedList<HomeHistoryItem>(this, {
     path: LIVE_LIST_PATH,
     read: (reply) => HomeWithHistoryModel.fromJson(reply).data,
     hooks: loadingStatusHooks,
   });
-  /** Shared by the live-card taps and the play-button taps; every tap renews it. */
-  readonly tapGuard = new TapGuard();
-
-  private readonly _eventChannel = new EventChannel(EventChannels.nativeEvent);
-  private _subscription: StreamSubscription | null = null;
 
   /** The records shown, in list order. */
   get liveList(): readonly HomeHistoryItem[] {
     return this.list.items;
   }
 
-  /** The page number of the next list request. */
-  get page(): number {
-    return this.list.page;
-  }
-
-  override initState(): void {
-    this._subscription = this._eventChannel
-      .receiveBroadcastStream(ListenArguments.standard)
-      .listen((event) => void this._onEvent(event), { onError: () => this._onError() });
-  }
-
-  override dispose(): void {
-    this._subscription?.cancel();
-    this._subscription = null;
-  }
-
   /** The session key from the host: stored, then the page number held is loaded again. */
-  async _onEvent(event: unknown): Promise<void> {
+  override async _onEvent(event: unknown): Promise<void> {
     await storeSession(event);
     if (this.mounted) this.loadData();
   }
-
-  _onError(): void {}
 
   /** Loads the page number held and replaces the list. */
   loadData(): void {
@@ -62,14 +37,9 @@ export class _LivePageState extends ScreenState {
   }
 
   /** Pull-down: page 1, replacing the list. Done as soon as the request is out. */
-  _onRefresh = (): void => {
+  override _onRefresh = (): void => {
     this.list.refresh();
     log('刷新load');
-  };
-
-  /** Pull-up: the next page, appended. Done as soon as the request is out. */
-  _onLoad = (): void => {
-    this.list.loadMore();
   };
 
   /** A tap on the live card at `index`. */
