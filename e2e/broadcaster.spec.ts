@@ -294,6 +294,32 @@ test.describe('the history container', () => {
     expect((await sim.calls()).filter((c) => c.method === 'mineLiveBroadcastPushRequest')).toHaveLength(1);
   });
 
+  test('the two tiles of a row are as tall as each other, also when one title takes two lines', async ({
+    sim,
+  }) => {
+    await openWithSession(sim);
+    await sim.module.getByRole('button', { name: '往期直播 27' }).tap();
+    for (const tab of ['往期直播', '直播预告']) {
+      await sim.module.getByRole('tab', { name: tab }).tap();
+      const tiles = sim.module.locator(
+        `[role=tabpanel][data-tab-index="${tab === '往期直播' ? 0 : 1}"] .bl-tile`,
+      );
+      await expect(tiles).toHaveCount(10);
+      const boxes = await tiles.evaluateAll((els) =>
+        els.map((el) => {
+          const r = el.getBoundingClientRect();
+          return { top: Math.round(r.top), height: Math.round(r.height), width: Math.round(r.width) };
+        }),
+      );
+      const rows = [0, 2, 4, 6, 8].map((i) => [boxes[i], boxes[i + 1]]);
+      // The seed holds titles of both lengths in each list, so some rows have a two-line title.
+      expect(new Set(boxes.map((b) => b.height)).size).toBeGreaterThan(1);
+      for (const [left, right] of rows) {
+        expect([right.top, right.height, right.width]).toEqual([left.top, left.height, left.width]);
+      }
+    }
+  });
+
   test('an empty list shows its placeholder and link', async ({ sim, backend }) => {
     await backend.fault('live', { path: '/api/live/mylist/notice', errcode: 0 });
     await backend.fault('live', { path: '/api/live/mylist/previous', errcode: 0 });
