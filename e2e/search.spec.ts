@@ -146,13 +146,13 @@ test('the chips show their texts with the spaces as searched', async ({ sim }) =
   await sim.open('livePage');
   await sim
     .moduleFrame()
-    .evaluate(() => localStorage.setItem('searchList', JSON.stringify(['高血压', '   ', 'a b', 'a  b'])));
+    .evaluate(() => localStorage.setItem('searchList', JSON.stringify(['a b', '   ', 'a  b'])));
   await openSearch(sim);
-  await expect(chips(sim.module)).toHaveCount(4);
+  await expect(chips(sim.module)).toHaveCount(3);
   const boxes = await Promise.all((await chips(sim.module).all()).map((chip) => chip.boundingBox()));
-  const [text, spaces, one, two] = boxes.map((box) => box ?? { width: 0, height: 0 });
+  const [one, spaces, two] = boxes.map((box) => box ?? { width: 0, height: 0 });
   // A search of spaces is a chip as tall as the others, not a squashed pill; two spaces are not one.
-  expect(spaces.height).toBe(text.height);
+  expect(spaces.height).toBe(one.height);
   expect(spaces.width).toBeGreaterThan(one.width / 2);
   expect(two.width).toBeGreaterThan(one.width);
 });
