@@ -86,7 +86,7 @@ export class _BeginLiveState extends BroadcastFormState {
     this.showToast('提交成功');
     log('上传回调', data);
     const id = data?.id ?? null;
-    this.navigator.pop();
+    this._closePage();
     this._channel.invokeMethod(REDIRECT_METHOD, { msg: '需要到原生界面', id }).catch(() => {});
   }
 
@@ -106,7 +106,8 @@ export class _BeginLiveState extends BroadcastFormState {
     } catch {
       // A picker that fails keeps the selection.
     }
-    if (!this.mounted) return;
+    // A save that has closed the form (and the sheet with it) ends the pick here.
+    if (!this.mounted || this._closed) return;
     await this._uploadDetailsImagesToQiNiuYun();
   }
 

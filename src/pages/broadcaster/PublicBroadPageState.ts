@@ -123,6 +123,6 @@ export class _PublicBroadPageState extends BroadcastFormState {
   protected _onCreated(_data: JsonObject | undefined): void {
     this.showToast('提交成功');
     eventBus.post(new RefreshAction());
-    this.navigator.pop();
+    this._closePage();
   }
 }

@@ -84,6 +84,8 @@ export abstract class BroadcastFormState<W = Record<string, never>> extends Scre
 
   /** Set once a save has closed the page: a later reply of a repeated save does nothing. */
   protected _closed = false;
+  /** The navigator's entry of the form's own page: the top one when the form is set up. */
+  private _pageId: number | null = null;
 
   /** The upload token; "" before the first. */
   get token(): string {
@@ -100,7 +102,31 @@ export abstract class BroadcastFormState<W = Record<string, never>> extends Scre
   }
 
   override initState(): void {
+    this._pageId = this._topPageId();
     this.getZhuBoInfo();
+  }
+
+  private _topPageId(): number | null {
+    return this.navigator.entries().filter((entry) => !entry.exiting).at(-1)?.id ?? null;
+  }
+
+  /** Whether the form's page is still open: neither left nor closing. */
+  protected get _pageOpen(): boolean {
+    const id = this._pageId;
+    return id === null || this.navigator.entries().some((entry) => entry.id === id && !entry.exiting);
+  }
+
+  /**
+   * Closes the form's own page after a save. A page that the form opened above itself (the crop screen,
+   * the picture sheet) closes first, without a result: a plain pop would close that one instead.
+   */
+  protected _closePage(): void {
+    if (this._pageId === null) {
+      this.navigator.pop();
+      return;
+    }
+    while (this._pageOpen && this._topPageId() !== this._pageId) this.navigator.pop();
+    if (this._pageOpen) this.navigator.pop();
   }
 
   getZhuBoInfo(): void {
@@ -254,7 +280,8 @@ export abstract class BroadcastFormState<W = Record<string, never>> extends Scre
       'post',
       (error) => this.showToast(error),
       (data) => {
-        if (this._closed || !this.mounted) return;
+        // A form left before the reply (its page closing or gone) does nothing more.
+        if (this._closed || !this.mounted || !this._pageOpen) return;
         this._closed = true;
         this._onCreated(data);
       },

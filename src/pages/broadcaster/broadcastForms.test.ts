@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock, useClock } from '../../app/clock';
+import { navigator, TRANSITION_MS } from '../../app/navigator';
 import { currentToast } from '../../app/toast';
 import { FakeHost } from '../../host/testing';
 import { eventBus } from '../../services/eventBus';
@@ -438,6 +439,54 @@ describe('after saving', () => {
       channel: 'nativeMinePageMethodChannelRequest',
       method: 'redirectToNativePushRequest',
       args: { msg: '需要到原生界面', id: 'L42' },
+    });
+  });
+
+  describe('closes its own page', () => {
+    const openPages = () => navigator.entries().filter((e) => !e.exiting).map((e) => e.page);
+    /** Pushes `page` and lets it come in, as a tap would. */
+    const pushPage = (page: string) => {
+      void navigator.push(page);
+      clock.advance(TRANSITION_MS.platform);
+    };
+    afterEach(() => navigator.reset());
+
+    it.each([
+      ['the start form', () => new _BeginLiveState({})],
+      ['the announcement', () => new _PublicBroadPageState({})],
+    ])('%s, with the page it opened above it, when the create reply comes', async (_name, create) => {
+      pushPage('history');
+      pushPage('form');
+      const state = create().mount();
+      fill(state, 't', 'c');
+      if (state instanceof _PublicBroadPageState) state.onPickerConfirm(THURSDAY);
+      state.saveInfo();
+      // The picture sheet (or the crop screen), opened while the create request runs.
+      if (state instanceof _BeginLiveState) {
+        state.detailImages = [picture('a.jpg')];
+        state.pickDetailImages = () => navigator.push<upload.LocalImage[]>('sheet').then((r) => r ?? null);
+        void state._getDetailsImages();
+        clock.advance(TRANSITION_MS.platform);
+      } else {
+        pushPage('crop');
+      }
+      dio.reply(CREATE_PATH, ok({ id: 'L42' }));
+      await flush();
+      expect([openPages(), currentToast()]).toEqual([['history'], '提交成功']);
+      // The sheet closed with the form: no upload pass follows.
+      expect(requestUploadToken).not.toHaveBeenCalled();
+    });
+
+    it('and does nothing when the user has left it before the reply', async () => {
+      pushPage('history');
+      pushPage('form');
+      const state = new _BeginLiveState({}).mount();
+      fill(state, 't', 'c');
+      state.saveInfo();
+      navigator.pop();
+      dio.reply(CREATE_PATH, ok({ id: 'L42' }));
+      await flush();
+      expect([openPages(), currentToast(), host.calls]).toEqual([['history'], null, []]);
     });
   });
 
