@@ -107,7 +107,12 @@ export abstract class BroadcastFormState<W = Record<string, never>> extends Scre
   }
 
   private _topPageId(): number | null {
-    return this.navigator.entries().filter((entry) => !entry.exiting).at(-1)?.id ?? null;
+    return (
+      this.navigator
+        .entries()
+        .filter((entry) => !entry.exiting)
+        .at(-1)?.id ?? null
+    );
   }
 
   /** Whether the form's page is still open: neither left nor closing. */

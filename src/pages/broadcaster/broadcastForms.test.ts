@@ -443,7 +443,11 @@ describe('after saving', () => {
   });
 
   describe('closes its own page', () => {
-    const openPages = () => navigator.entries().filter((e) => !e.exiting).map((e) => e.page);
+    const openPages = () =>
+      navigator
+        .entries()
+        .filter((e) => !e.exiting)
+        .map((e) => e.page);
     /** Pushes `page` and lets it come in, as a tap would. */
     const pushPage = (page: string) => {
       void navigator.push(page);
