@@ -5,7 +5,7 @@
 // Each part of the page is a memoised component that gets the fields it shows: a reply redraws only the
 // part that shows it (the detection reply only the member card), not the whole page.
 
-import { memo, type ReactNode, useContext, useMemo } from 'react';
+import { memo, type ReactNode, useContext, useEffect, useMemo } from 'react';
 import { useScreenState } from '../../app/state';
 import { ViewportContext } from '../../app/viewport';
 import { AssetImage } from '../../components/AssetImage';
@@ -20,6 +20,7 @@ import type { Members } from '../../models/FamilysModel';
 import type { PrescriptionResultList, SickBookItem } from '../../models/HealthySickBooksItemMode';
 import type { MianYiLiRecord } from '../../models/MianYilIModel';
 import { ScreenAdapter } from '../../services/ScreenAdapter';
+import { prepareDetectionFonts } from './detectionFonts';
 import { HealthPageFrame } from './HealthPageFrame';
 import { _HealthPageState, HEALTH_CATEGORIES, type HealthCategory } from './HealthPageState';
 import './HealthPage.css';
@@ -47,6 +48,7 @@ export function HealthPage() {
     }),
     [state],
   );
+  useEffect(prepareDetectionFonts, []);
   const member = state._selectedMember;
   return (
     <HealthPageFrame onBack={on.back} onAddMember={on.addMember}>
