@@ -131,16 +131,70 @@ describe('PagedList paging', () => {
     expect(toasts).toEqual([]);
   });
 
-  it('applies replies in the order they arrive, not the order they were asked', () => {
-    const { list } = open();
-    list.load();
-    list.refresh();
-    list.loadMore();
-    dio.reply(PATH, ok(['second']), 1);
-    dio.reply(PATH, ok(['third']), 1);
-    dio.reply(PATH, ok(['first']));
-    expect(list.items).toEqual(['first']);
-    expect(pages()).toEqual([1, 1, 2]);
+  // Overlapping requests. `answers` come back in the order written, each to the open request at its
+  // place among the requests still open: a list of records, or the text of a failure.
+  type Op = 'load' | 'refresh' | 'loadMore';
+  it.each<{
+    name: string;
+    ask: Op[];
+    answers: [number, string[] | string][];
+    items: string[];
+    shown: string[];
+  }>([
+    {
+      name: 'a next page that comes back before its first page waits for it',
+      ask: ['load', 'loadMore'],
+      answers: [
+        [1, ['p2']],
+        [0, ['p1']],
+      ],
+      items: ['p1', 'p2'],
+      shown: [],
+    },
+    {
+      name: 'a load that comes back after a later reload changes nothing',
+      ask: ['load', 'refresh', 'loadMore'],
+      answers: [
+        [1, ['new']],
+        [1, ['next']],
+        [0, ['old']],
+      ],
+      items: ['new', 'next'],
+      shown: [],
+    },
+    {
+      name: 'a reload does not wait for the requests it makes moot, and they show nothing',
+      ask: ['load', 'loadMore', 'refresh'],
+      answers: [
+        [2, ['new']],
+        [1, []],
+        [0, '连接超时'],
+      ],
+      items: ['new'],
+      shown: [],
+    },
+    {
+      name: "an empty next page's toast and a failure come in request order",
+      ask: ['load', 'loadMore', 'loadMore'],
+      answers: [
+        [2, '连接超时'],
+        [1, []],
+        [0, ['p1']],
+      ],
+      items: ['p1'],
+      shown: [NO_MORE_DATA, '连接超时'],
+    },
+  ])('$name', ({ ask, answers, items, shown }) => {
+    const { list } = open(loadingStatusHooks);
+    for (const op of ask) list[op]();
+    for (const [at, answer] of answers) {
+      if (typeof answer === 'string') dio.fail(PATH, answer, at);
+      else dio.reply(PATH, ok(answer), at);
+    }
+    expect(list.items).toEqual(items);
+    expect(toasts).toEqual(shown);
+    // Each load still closes the overlay it opened.
+    expect(events).toEqual([...ask.map(() => 'start'), ...ask.map(() => 'end')]);
   });
 
   it('sends the extra parameters read at each request', () => {

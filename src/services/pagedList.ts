@@ -5,7 +5,10 @@
 // then loads that page and appends it. An empty next page shows "没有更多数据了" and leaves the page
 // number advanced; a short page does not end paging. A failed request keeps the list and the page
 // number (after a failed pull-up the number stays advanced). Requests are neither queued nor
-// cancelled: each reply replaces or appends in the order the replies arrive.
+// cancelled, and they may overlap; what their replies do is applied in the order the requests were
+// made, whatever order the replies come back in, and a load that replaces the list makes every request
+// before it moot: their replies (and failures) change and show nothing. So a next page that comes back
+// before the first page it follows waits for it, and an older reply never overwrites a newer list.
 //
 // Around each load the list posts its overlay events through `hooks`: `start` when the request leaves,
 // `end` once when it is over. Once the owner screen has been removed, replies change nothing and show
@@ -77,6 +80,15 @@ export class PagedList<T> {
   /** The page number of the next list request. */
   page = 1;
 
+  /** Number of the latest request. */
+  private _requests = 0;
+  /** Number of the latest request that replaces the list; what answers an earlier one is moot. */
+  private _replacing = 0;
+  /** Every request up to this number has had its outcome applied (or been made moot). */
+  private _applied = 0;
+  /** Outcomes that came back before those of earlier requests, by request number. */
+  private readonly _waiting = new Map<number, () => void>();
+
   constructor(
     private readonly owner: PagedListOwner,
     private readonly options: PagedListOptions<T>,
@@ -107,13 +119,18 @@ export class PagedList<T> {
       ended = true;
       hooks?.end();
     };
+    const number = ++this._requests;
+    if (!append) {
+      this._replacing = number;
+      for (const waiting of this._waiting.keys()) if (waiting < number) this._waiting.delete(waiting);
+    }
     hooks?.start();
     DioUtils.requestHttp(
       path,
       'get',
       (message) => {
         end();
-        this.owner.showToast(message);
+        this._settle(number, () => this.owner.showToast(message));
       },
       (reply) => {
         if (hooks?.endBeforeRead) end();
@@ -122,21 +139,39 @@ export class PagedList<T> {
         // A next page must hold a list; a first page without one shows an empty list.
         if (records === null && append) throw new FormatError(`${path}.data`, 'absent');
         end();
-        if (!this.owner.mounted) return;
-        if (!append) {
-          this.owner.setState(() => {
-            this.items = records ?? [];
-          });
-        } else if (records !== null && records.length > 0) {
-          this.owner.setState(() => {
-            this.items = [...this.items, ...records];
-          });
-        } else {
-          this.owner.showToast(NO_MORE_DATA);
-        }
+        this._settle(number, () => {
+          if (!append) {
+            this.owner.setState(() => {
+              this.items = records ?? [];
+            });
+          } else if (records !== null && records.length > 0) {
+            this.owner.setState(() => {
+              this.items = [...this.items, ...records];
+            });
+          } else {
+            this.owner.showToast(NO_MORE_DATA);
+          }
+        });
       },
       { page: this.page, pageSize: PAGE_SIZE, ...parameters?.() },
       { type },
     );
+  }
+
+  /**
+   * The outcome of request `number`, applied in request order: at once when every earlier request that
+   * still counts has been applied, else once they have. Nothing of a moot request, nothing once the
+   * screen is gone.
+   */
+  private _settle(number: number, outcome: () => void): void {
+    if (!this.owner.mounted || number < this._replacing) return;
+    this._waiting.set(number, outcome);
+    let next = Math.max(this._applied + 1, this._replacing);
+    for (let ready = this._waiting.get(next); ready; ready = this._waiting.get(next)) {
+      this._waiting.delete(next);
+      this._applied = next;
+      ready();
+      next += 1;
+    }
   }
 }
