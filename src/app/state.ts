@@ -31,6 +31,11 @@ export abstract class ScreenState<W = Record<string, never>> {
     return this._mounted;
   }
 
+  /** Set up, and its page not popped: a page playing its exit is still mounted but no longer shown. */
+  get shown(): boolean {
+    return this._mounted && !this._leaving;
+  }
+
   /** Once, when the screen is first set up: subscriptions and first loads. */
   initState(): void {}
 
@@ -69,7 +74,7 @@ export abstract class ScreenState<W = Record<string, never>> {
    * been popped and is playing its exit, shows nothing: a late reply, upload or timer stays silent.
    */
   showToast(text: string): void {
-    if (!this._mounted || this._leaving) return;
+    if (!this.shown) return;
     ToastUtil.showToast(text);
   }
 

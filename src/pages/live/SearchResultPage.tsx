@@ -95,7 +95,8 @@ export class _SearchResultPageState extends ScreenState<SearchResultPageProps> {
   /** Asks for the record's live token, then hands the record to the host; the token is never logged. */
   _getLiveToken(record: Result): void {
     requestLiveToken(this, record.id, (token) => {
-      if (this.mounted) void this.handleNativeRequest(record, token);
+      // Nothing once the page is closing or gone: the user has left the results.
+      if (this.shown) void this.handleNativeRequest(record, token);
     });
   }
 

@@ -264,18 +264,27 @@ describe('the search results', () => {
     expect(handOffs()).toEqual([{ id: 'L1', userId: 'U1', FromType: '0', token: 'tok-live' }]);
   });
 
-  it('a token reply or failure that comes after the page was closed hands off and shows nothing', async () => {
-    const state = open('0');
-    dio.reply('/api/live/list', ok([{ id: 'L1', userid: 'U1' }]));
-    state._tapEvent(0);
-    state._tapEvent(0);
-    state.unmount();
-    dio.reply('/api/live/token', ok({ token: 'tok-late' }));
-    dio.fail('/api/live/token', '连接超时');
-    await settle();
-    expect(handOffs()).toEqual([]);
-    expect(toasts).toEqual([]);
-  });
+  it.each([
+    ['closed', (state: _SearchResultPageState) => state.unmount()],
+    [
+      'still playing its exit after the back arrow',
+      (state: _SearchResultPageState) => state._setLeaving(true),
+    ],
+  ])(
+    'a token reply or failure that comes after the page was %s hands off and shows nothing',
+    async (_, leave) => {
+      const state = open('0');
+      dio.reply('/api/live/list', ok([{ id: 'L1', userid: 'U1' }]));
+      state._tapEvent(0);
+      state._tapEvent(0);
+      leave(state);
+      dio.reply('/api/live/token', ok({ token: 'tok-late' }));
+      dio.fail('/api/live/token', '连接超时');
+      await settle();
+      expect(handOffs()).toEqual([]);
+      expect(toasts).toEqual([]);
+    },
+  );
 
   it('a failing host call is logged by its error text alone', async () => {
     host.setAnswer(MethodChannels.livePush, 'nativeLivePushPageRequest', {
