@@ -2,7 +2,17 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock, useClock } from '../../app/clock';
+import { NavigatorHost, navigator } from '../../app/navigator';
+import { AuxiliaryItem } from '../../models/AuxiliaryItemModel';
+import * as upload from '../../services/imageUpload';
+import { FakeDio, ok } from '../../test/fakeDio';
 import { AddHealthyItemPage } from './AddHealthyItemPage';
+
+vi.mock('../../services/imageUpload', async (original) => ({
+  ...(await original<typeof import('../../services/imageUpload')>()),
+  requestUploadToken: vi.fn(),
+  uploadImage: vi.fn(),
+}));
 
 let clock: FakeClock;
 let restoreClock: () => void;
@@ -56,5 +66,47 @@ describe('report form view', () => {
     fireEvent.change(remark, { target: { value: '一二三四五六七八九十十一' } });
     expect(remark.value).toBe('一二三四五六七八九十');
     expect(screen.getByText('10/10')).toBeTruthy();
+  });
+});
+
+describe('a form left by its back control while a reply is on its way', () => {
+  const report = () =>
+    AuxiliaryItem.fromJson({ content: ['data:,a.png'], patientId: 'p1', reportDate: '2024-05-20', type: 2 });
+
+  /** The form opened from a report's detail (a stand-in page here), both come in. */
+  function openFromDetail() {
+    render(<NavigatorHost entry={<p>首页</p>} />);
+    act(() => void navigator.push(<p>报告详情</p>));
+    act(() => clock.advance(400));
+    act(() => void navigator.push(<AddHealthyItemPage reportItem={report()} />));
+    act(() => clock.advance(400));
+  }
+
+  it('a save that succeeds while the form plays its exit closes nothing more: the detail stays', () => {
+    const dio = new FakeDio();
+    openFromDetail();
+    fireEvent.click(screen.getByRole('button', { name: '保存' }));
+    expect(dio.paths()).toEqual(['/health/archive/report/add']);
+    act(() => navigator.pop());
+    act(() => dio.reply('/health/archive/report/add', ok({})));
+    act(() => clock.advance(400));
+    expect(navigator.entries()).toHaveLength(1);
+    expect(screen.getByText('报告详情')).toBeTruthy();
+  });
+
+  it('an upload token that comes while the form plays its exit uploads nothing', async () => {
+    let answer!: (outcome: upload.UploadTokenOutcome) => void;
+    vi.mocked(upload.requestUploadToken)
+      .mockReset()
+      .mockReturnValueOnce(new Promise((r) => (answer = r)));
+    vi.mocked(upload.uploadImage).mockReset();
+    const picked = { path: 'a.png', file: new Blob(['x'], { type: 'image/png' }) };
+    vi.spyOn(upload.ImagePicker.prototype, 'pickImage').mockResolvedValue(picked);
+    openFromDetail();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '添加照片' })));
+    expect(upload.requestUploadToken).toHaveBeenCalledTimes(1);
+    act(() => navigator.pop());
+    await act(async () => answer({ kind: 'token', token: 'upt', domain: 'http://cloud/' }));
+    expect(upload.uploadImage).not.toHaveBeenCalled();
   });
 });

@@ -207,7 +207,7 @@ export class _AddHealthyItemPageState extends ScreenState<AddHealthyItemPageProp
   }
 
   _onPicked(image: LocalImage | null): void {
-    if (!this.mounted) return;
+    if (!this.shown) return;
     if (!image) {
       this.showToast('图片数据错误');
       return;
@@ -230,7 +230,8 @@ export class _AddHealthyItemPageState extends ScreenState<AddHealthyItemPageProp
   /** The upload-token request, without the overlay; a token reply starts the upload of the image picked last. */
   async getUploadToken(): Promise<void> {
     const outcome = await this.uploader.fetchToken();
-    if (!this.mounted) return;
+    // A form that has been left (or is playing its exit) uploads nothing more.
+    if (!this.shown) return;
     if (outcome.kind === 'token') {
       this._uploadImageToQiNiuYun();
       return;
@@ -322,7 +323,8 @@ export class _AddHealthyItemPageState extends ScreenState<AddHealthyItemPageProp
       'post',
       (error) => this.showToast(error),
       () => {
-        if (this._closed || !this.mounted) return;
+        // Once the form has been left its page is no longer the top one: a pop now would close its opener.
+        if (this._closed || !this.shown) return;
         this._closed = true;
         this.navigator.pop(this._isEditing ? [...urls] : undefined);
       },
