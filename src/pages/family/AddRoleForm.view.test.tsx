@@ -135,6 +135,16 @@ describe('role card and alert', () => {
     expect(bodies()).toMatchObject([{ gender: 1, familyRole: '母亲' }]);
   });
 
+  it('an alert still open when its page goes (the system back) goes with it', async () => {
+    const { unmount } = render(<AddRolePage />);
+    fireEvent.click(screen.getByText('选择角色'));
+    await waitFor(() => expect(chip('母亲')).toBeTruthy());
+    fireEvent.click(chip('母亲'));
+    await waitFor(() => expect(alertShown()).toBe(true));
+    unmount();
+    await waitFor(() => expect(document.querySelector('.family-alert')).toBeNull());
+  });
+
   it('choosing "女" first lets the female role stay chosen', async () => {
     await openRoles();
     fireEvent.click(screen.getByRole('button', { name: '女' }));

@@ -118,6 +118,7 @@ export class _ModifyFamilyRoleState extends FamilyFormState<AllRoles> {
   }
 
   override dispose(): void {
+    super.dispose();
     this._unfocusAll();
     this._subscription?.cancel();
     this._subscription = null;

@@ -83,6 +83,7 @@ export abstract class AddRoleFormState extends FamilyFormState<RoleItem> {
   abstract _onBack(): void;
 
   override dispose(): void {
+    super.dispose();
     this._stopCountTime();
   }
 

@@ -50,12 +50,19 @@ export const GENDER_DIFF_TIP = {
 /**
  * Shows the inconsistency alert in the iOS style. Each of its two actions closes it and then runs
  * `onAction`; a tap outside closes it and runs nothing. The alert's code (antd-mobile's Dialog) loads with
- * the first alert, not with the form; an alert whose form is gone by then is not shown.
+ * the first alert, not with the form; an alert whose form is gone by then is not shown. Returns what
+ * takes the alert away when its form goes (running nothing), whether it is shown yet or not.
  */
-export function showGenderDiffTip(onAction: () => void, stillShown: () => boolean = () => true): void {
+export function showGenderDiffTip(onAction: () => void, stillShown: () => boolean = () => true): () => void {
+  let dismissed = false;
+  let close: (() => void) | null = null;
   void import('./genderDiffAlert').then(({ showGenderDiffAlert }) => {
-    if (stillShown()) showGenderDiffAlert(GENDER_DIFF_TIP, ACCENT_BLUE, onAction);
+    if (!dismissed && stillShown()) close = showGenderDiffAlert(GENDER_DIFF_TIP, ACCENT_BLUE, onAction);
   });
+  return () => {
+    dismissed = true;
+    close?.();
+  };
 }
 
 /**
@@ -74,6 +81,13 @@ export abstract class FamilyFormState<
   _selectedRole: R | null = null;
   /** One focus handle per text field, made with the state (the first frame binds them). */
   _focusNodes: FocusNode[] = [];
+  /** What takes away each inconsistency alert raised (closing one already closed does nothing). */
+  private readonly _dismissAlerts: (() => void)[] = [];
+
+  /** An alert left open goes with its form (a page left by the system back, a screen closed). */
+  override dispose(): void {
+    for (const dismiss of this._dismissAlerts.splice(0)) dismiss();
+  }
 
   /** A tap that no control takes: every field lets go of the focus, so the keyboard closes. */
   _unfocusAll(): void {
@@ -108,9 +122,11 @@ export abstract class FamilyFormState<
   }
 
   _genderDiffTip(): void {
-    showGenderDiffTip(
-      () => this._resetRoleStatus(),
-      () => this.mounted,
+    this._dismissAlerts.push(
+      showGenderDiffTip(
+        () => this._resetRoleStatus(),
+        () => this.mounted,
+      ),
     );
   }
 

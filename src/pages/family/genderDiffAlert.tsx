@@ -24,8 +24,11 @@ export interface GenderDiffTexts {
   confirm: string;
 }
 
-/** The alert; each of its two actions closes it and then runs `onAction`, a tap outside only closes it. */
-export function showGenderDiffAlert(t: GenderDiffTexts, accent: string, onAction: () => void): void {
+/**
+ * The alert; each of its two actions closes it and then runs `onAction`, a tap outside only closes it.
+ * Returns what closes it from outside (its form going away), running nothing.
+ */
+export function showGenderDiffAlert(t: GenderDiffTexts, accent: string, onAction: () => void): () => void {
   const act = () => {
     handler.close();
     onAction();
@@ -48,4 +51,5 @@ export function showGenderDiffAlert(t: GenderDiffTexts, accent: string, onAction
       ],
     ],
   });
+  return () => handler.close();
 }
