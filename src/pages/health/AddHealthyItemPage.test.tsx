@@ -5,6 +5,7 @@ import { FakeClock, useClock } from '../../app/clock';
 import { NavigatorHost, navigator } from '../../app/navigator';
 import { AuxiliaryItem } from '../../models/AuxiliaryItemModel';
 import * as upload from '../../services/imageUpload';
+import { RLO, unisolated } from '../../test/bidi';
 import { FakeDio, ok } from '../../test/fakeDio';
 import { AddHealthyItemPage } from './AddHealthyItemPage';
 
@@ -66,6 +67,12 @@ describe('report form view', () => {
     fireEvent.change(remark, { target: { value: '一二三四五六七八九十十一' } });
     expect(remark.value).toBe('一二三四五六七八九十');
     expect(screen.getByText('10/10')).toBeTruthy();
+  });
+  it('the date of an edited report stays isolated from the unit signs around it', () => {
+    const report = AuxiliaryItem.fromJson({ content: [], reportDate: `${RLO}2021-03-${RLO}09`, type: 0 });
+    render(<AddHealthyItemPage reportItem={report} />);
+    expect(screen.getByTestId('report-date').textContent).toBe(`${RLO}2021年03月${RLO}09日`);
+    expect(unisolated(document.body)).toEqual([]);
   });
 });
 

@@ -5,6 +5,7 @@ import { AppBar } from '../../components/AppBar';
 import { AssetImage } from '../../components/AssetImage';
 import { LoadingHud } from '../../components/LoadingHud';
 import { NetworkImage } from '../../components/NetworkImage';
+import { Outside } from '../../components/OutsideText';
 import { ScreenAdapter } from '../../services/ScreenAdapter';
 import {
   _AddHealthyItemPageState,
@@ -106,9 +107,15 @@ function _timeTip(state: _AddHealthyItemPageState) {
         检查日期
       </span>
       <span className="add-report-date-parts" data-testid="report-date">
-        <span>{state.year}年</span>
-        <span>{state.month}月</span>
-        <span>{state.day}日</span>
+        <span>
+          <Outside>{state.year}</Outside>年
+        </span>
+        <span>
+          <Outside>{state.month}</Outside>月
+        </span>
+        <span>
+          <Outside>{state.day}</Outside>日
+        </span>
       </span>
     </button>
   );
