@@ -38,9 +38,10 @@ export class _AddRoleiOSState extends AddRoleFormState {
     this._subscription = null;
   }
 
-  /** Each event carries the session key: store it, then (the store done) load the roles. */
+  /** Each event carries the session key: store it, then (the store done, the screen still there) load roles. */
   async _onEvent(event: unknown): Promise<void> {
     await storeSession(event);
+    if (!this.mounted) return;
     this._loadCommonRole();
   }
 

@@ -416,6 +416,34 @@ describe('AddRoleiOS', () => {
     expect(logLines.join('\n')).not.toMatch(/key-one|key-two/);
   });
 
+  it.each([
+    ['a list', ok([{ gender: 0, name: '母亲' }])],
+    ['a failure', { errcode: 401, errmsg: '登录已过期，请重新登录' }],
+    ['a reply it cannot read', ok([{ gender: '0', name: '母亲' }])],
+  ])(
+    'of two quick events, the earlier load answering last with %s changes nothing and shows nothing',
+    async (_, late) => {
+      const { state } = mountiOS();
+      await settle();
+      host.sendEvent('addFamilyRoleEvent', 'key-one');
+      host.sendEvent('addFamilyRoleEvent', 'key-two');
+      await settle();
+      expect(to('/patient/family/roles')).toHaveLength(2);
+      dio.reply('/patient/family/roles', ok(ROLES), 1);
+      dio.reply('/patient/family/roles', late, 0);
+      expect(state._roles.map((r) => r.name)).toEqual(['父亲', '母亲', '儿子', '其他']);
+      expect(toasts).toEqual([]);
+    },
+  );
+
+  it('an event whose key is stored after the screen was removed loads nothing', async () => {
+    const { state } = mountiOS();
+    const handled = state._onEvent('key-one');
+    state.unmount();
+    await handled;
+    expect(dio.sent).toEqual([]);
+  });
+
   it('an error on the channel is logged', async () => {
     mountiOS();
     await settle();

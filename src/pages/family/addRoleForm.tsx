@@ -76,6 +76,8 @@ export abstract class AddRoleFormState extends FamilyFormState<RoleItem> {
   override _focusNodes = [this._nameFocus, this._ageFocus, this._phoneFocus, this._codeFocus];
 
   override readonly _savePath = SUBMIT_PATH;
+  /** Counts the role loads sent; a reply shows only when it answers the latest one. */
+  private _roleLoads = 0;
 
   /** The code button's tap. */
   abstract _onCodeTap(): void;
@@ -87,15 +89,23 @@ export abstract class AddRoleFormState extends FamilyFormState<RoleItem> {
     this._stopCountTime();
   }
 
-  /** Requests the role list and shows it; a failure leaves the chips as they were. */
+  /**
+   * Requests the role list and shows it; a failure leaves the chips as they were. Only the reply to the
+   * latest load counts (two session events load twice): an earlier one changes and shows nothing.
+   */
   _loadCommonRole(): void {
+    const load = ++this._roleLoads;
+    const latest = () => load === this._roleLoads;
     DioUtils.requestHttp(
       ROLES_PATH,
       'get',
-      (message) => this.showToast(message),
+      (message) => {
+        if (latest()) this.showToast(message);
+      },
       (reply) => {
         log(reply);
         const model = FamilyRolesModel.fromJson(reply);
+        if (!latest()) return;
         this.setState(() => {
           this._roles = model.data ?? [];
         });
