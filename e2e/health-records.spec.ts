@@ -153,6 +153,31 @@ test('add a report with two photos and a chosen date; the home page shows it aft
   expect(served.headers()['content-type']).toBe('image/png');
 });
 
+test('a remark near its limit takes a character composed with an input method (pinyin)', async ({ sim }) => {
+  await openWithSession(sim);
+  await sim.module.getByRole('button', { name: '+添加检查' }).click();
+  const remark = topPage(sim.module).getByLabel('备注');
+  await remark.fill('一二三四五六七八');
+  await remark.focus();
+  // "chou", letter by letter, then the character it stands for: the letters pass 10 only while composing.
+  const cdp = await sim.page.context().newCDPSession(sim.page);
+  for (const text of ['c', 'ch', 'cho', 'chou']) {
+    await cdp.send('Input.imeSetComposition', {
+      text,
+      selectionStart: text.length,
+      selectionEnd: text.length,
+    });
+  }
+  await cdp.send('Input.insertText', { text: '丑' });
+  await expect(remark).toHaveValue('一二三四五六七八丑');
+  await expect(topPage(sim.module).getByText('9/10')).toBeVisible();
+  // A commit past the limit keeps what fits.
+  await cdp.send('Input.imeSetComposition', { text: 'nihao', selectionStart: 5, selectionEnd: 5 });
+  await cdp.send('Input.insertText', { text: '你好' });
+  await expect(remark).toHaveValue('一二三四五六七八丑你');
+  await expect(topPage(sim.module).getByText('10/10')).toBeVisible();
+});
+
 test('the ninth photo hides the add tile', async ({ sim }) => {
   test.setTimeout(60_000);
   await openWithSession(sim);

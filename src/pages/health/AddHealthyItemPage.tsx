@@ -181,8 +181,13 @@ function _beiZhuInfo(state: _AddHealthyItemPageState) {
         placeholder="输入备注内容"
         maxLength={REMARK_MAX_LENGTH}
         enterKeyHint="done"
-        value={state.remark}
-        onChange={(e) => state._onRemarkChange(e.target.value)}
+        value={state.remarkComposing ?? state.remark}
+        onChange={(e) =>
+          (e.nativeEvent as InputEvent).isComposing
+            ? state._onRemarkComposing(e.target.value)
+            : state._onRemarkChange(e.target.value)
+        }
+        onCompositionEnd={(e) => state._onRemarkChange(e.currentTarget.value)}
         onKeyDown={(e) => e.key === 'Enter' && e.currentTarget.blur()}
       />
       <div className="add-report-counter" aria-live="polite">

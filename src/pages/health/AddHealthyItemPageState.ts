@@ -85,6 +85,8 @@ export class _AddHealthyItemPageState extends ScreenState<AddHealthyItemPageProp
   pickedImage: LocalImage | null = null;
   photos: ImageModel[] = [];
   remark = '';
+  /** What the remark field shows while an input method composes (pinyin letters); null otherwise. */
+  remarkComposing: string | null = null;
   loading = false;
   /** The wheel date picker is open, and the date its wheels started on. */
   datePickerVisible = false;
@@ -280,7 +282,18 @@ export class _AddHealthyItemPageState extends ScreenState<AddHealthyItemPageProp
 
   _onRemarkChange(text: string): void {
     this.setState(() => {
+      this.remarkComposing = null;
       this.remark = text.slice(0, REMARK_MAX_LENGTH);
+    });
+  }
+
+  /**
+   * A change while an input method composes: the letters it shows may pass the limit for a moment, and
+   * cutting them would end the composition with the letters typed in; the limit applies when it commits.
+   */
+  _onRemarkComposing(text: string): void {
+    this.setState(() => {
+      this.remarkComposing = text;
     });
   }
 
