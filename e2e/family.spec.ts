@@ -115,6 +115,19 @@ for (const action of ['取消', '确定']) {
   });
 }
 
+test('the system back with the alert up leaves the form, and the alert goes with it', async ({ sim }) => {
+  await openFromHome(sim);
+  const m = sim.module;
+  await openRoles(m);
+  await button(m, '女儿').click();
+  await expect(m.getByRole('dialog')).toBeVisible();
+  await sim.moduleFrame().evaluate(() => history.back());
+  await expect(formTitle(m)).toBeHidden();
+  await expect(m.getByRole('dialog')).toBeHidden();
+  await button(m, '添加成员').click();
+  await expect(formTitle(m)).toBeVisible();
+});
+
 test('the form with its role card open, and the alert (screenshots)', async ({ sim }, testInfo) => {
   await openFromHome(sim);
   const m = sim.module;
