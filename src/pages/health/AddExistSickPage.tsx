@@ -20,7 +20,13 @@ export function AddExistSickPage(props: AddExistSickPageProps) {
   ScreenAdapter.init();
   return (
     <LoadingHud isLoading={state.loading}>
-      <div className="exist-sick" onClick={() => state._onBackdropTap()}>
+      <div
+        className="exist-sick"
+        onClick={(e) => {
+          // A tap that a chip, the field or a button takes is theirs alone.
+          if (!(e.target as Element).closest('button, input')) state._onBackdropTap();
+        }}
+      >
         {_backGroundPage(state)}
       </div>
     </LoadingHud>
