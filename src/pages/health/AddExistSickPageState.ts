@@ -123,7 +123,8 @@ export class _AddExistSickPageState extends ScreenState<AddExistSickPageProps> {
         this.showToast(error);
       },
       () => {
-        if (!this.mounted) return;
+        // Once the page has been left, it is no longer the top one: a pop now would close another page.
+        if (!this.shown) return;
         this._showOrHide();
         this.navigator.pop([...names]);
       },
