@@ -75,7 +75,10 @@ describe('info card', () => {
     expect(fields.every((f) => f.getAttribute('enterkeyhint') === 'done')).toBe(true);
     await user.click(fields[1]);
     expect(document.activeElement).toBe(fields[1]);
+    // A finger put down to scroll the form is no tap: the keyboard stays.
     fireEvent.pointerDown(screen.getByText('完善信息'));
+    expect(document.activeElement).toBe(fields[1]);
+    fireEvent.click(screen.getByText('完善信息'));
     expect(document.activeElement).not.toBe(fields[1]);
   });
 

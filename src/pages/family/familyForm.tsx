@@ -9,7 +9,7 @@
 // // around each form's own checks, save body and save path. View side: `FamilyFormScreen`, `InfoCard` with
 // the labelled rows of components/form and `GenderRow`, `RoleCard`, `SubmitBand`.
 
-import type { ReactNode, PointerEvent as ReactPointerEvent } from 'react';
+import type { MouseEvent as ReactMouseEvent, ReactNode } from 'react';
 import { ScreenState } from '../../app/state';
 import { PRIMARY_COLOR } from '../../app/theme';
 import { AppBar } from '../../components/AppBar';
@@ -192,11 +192,12 @@ export interface FamilyFormScreenProps {
 
 /** The frame of a member form: light grey page, app bar with the back arrow, a list that always scrolls. */
 export function FamilyFormScreen({ title, onBack, onTapOutside, children }: FamilyFormScreenProps) {
-  const onPointerDown = (e: ReactPointerEvent) => {
+  // A tap, not a touch: a finger put down to scroll the form leaves the keyboard open.
+  const onClick = (e: ReactMouseEvent) => {
     if (!isControl(e.target)) onTapOutside();
   };
   return (
-    <div className="family-form" onPointerDown={onPointerDown}>
+    <div className="family-form" onClick={onClick}>
       <AppBar
         title={title}
         backgroundColor="#F5F6F8"
