@@ -105,6 +105,18 @@ describe('network image loading', () => {
     expect([...(disk.stores.get(IMAGE_CACHE_NAME)?.keys() ?? [])]).toEqual(['http://img/a.png']);
   });
 
+  it('a cache opened ahead of the first load is the one that load uses', async () => {
+    const fetch = server({ 'http://img/a.png': {} });
+    const disk = new MemoryCaches();
+    const open = vi.spyOn(disk, 'open');
+    const l = loader(fetch, disk);
+    l.prepare();
+    expect(open.mock.calls).toEqual([[IMAGE_CACHE_NAME]]);
+    await l.load('http://img/a.png').promise;
+    expect(open).toHaveBeenCalledTimes(1);
+    expect([...(disk.stores.get(IMAGE_CACHE_NAME)?.keys() ?? [])]).toEqual(['http://img/a.png']);
+  });
+
   it('views that ask at the same time share one request', async () => {
     const fetch = server({ 'http://img/a.png': {} });
     const l = loader(fetch, new MemoryCaches());

@@ -121,6 +121,11 @@ export class NetworkImageLoader {
     };
   }
 
+  /** Opens the disk cache ahead of the first load: for a page that will show pictures once its data is in. */
+  prepare(): void {
+    void this.openCache();
+  }
+
   private openCache(): Promise<Cache | null> {
     if (!this.cache) {
       const storage = this.deps.caches;

@@ -11,6 +11,7 @@ import { ViewportContext } from '../../app/viewport';
 import { AssetImage } from '../../components/AssetImage';
 import { Fold } from '../../components/Fold';
 import { ForwardArrow } from '../../components/ForwardArrow';
+import { imageLoader } from '../../components/imageCache';
 import { NetworkImage } from '../../components/NetworkImage';
 import { InParentheses, Outside } from '../../components/OutsideText';
 import { RefreshList } from '../../components/RefreshList';
@@ -48,7 +49,12 @@ export function HealthPage() {
     }),
     [state],
   );
-  useEffect(prepareDetectionFonts, []);
+  // While the page waits for the session: the fonts of the detection record, and the pictures' disk
+  // cache, so that the avatars' requests leave soon after the family reply.
+  useEffect(() => {
+    prepareDetectionFonts();
+    imageLoader().prepare();
+  }, []);
   const member = state._selectedMember;
   return (
     <HealthPageFrame onBack={on.back} onAddMember={on.addMember}>
