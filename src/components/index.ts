@@ -33,3 +33,4 @@ export {
 } from './refreshDefaults';
 export { SearchIcon } from './SearchIcon';
 export { TabBar, type TabBarProps, TabPages, type TabPagesProps, TabSelection } from './TabPages';
+export { WINDOW_OVERSCAN_PX, WindowedList, type WindowedListProps } from './WindowedList';
