@@ -127,17 +127,19 @@ test.describe('the live tab', () => {
     await openLive(sim);
     await sendSession(sim);
     const live = shownTab(sim.module);
+    // The list draws only the cards near the screen; it tells how many it has.
+    const cards = live.locator('[data-count]');
     await expect(live.getByText('直播中')).toHaveCount(4);
     await pullUp(sim);
-    await expect(live.locator('.live-card')).toHaveCount(20);
+    await expect(cards).toHaveAttribute('data-count', '20');
     await pullUp(sim);
-    await expect(live.locator('.live-card')).toHaveCount(28);
+    await expect(cards).toHaveAttribute('data-count', '28');
     await pullUp(sim);
     await expect(toast(sim.module)).toHaveText('没有更多数据了');
-    await expect(live.locator('.live-card')).toHaveCount(28);
+    await expect(cards).toHaveAttribute('data-count', '28');
     await pullUp(sim);
     await pullDown(sim);
-    await expect(live.locator('.live-card')).toHaveCount(10);
+    await expect(cards).toHaveAttribute('data-count', '10');
     await expect
       .poll(() => lists.map(described))
       .toEqual([
@@ -191,6 +193,45 @@ test.describe('the live tab', () => {
     await sim.page.waitForTimeout(500);
     const pushes = (await sim.calls()).filter((c) => c.method === 'nativeLivePushPageRequest');
     expect(pushes.map((c) => (c.args as { id: string }).id)).toEqual(['L2001']);
+  });
+
+  test('asks for a cover only once its card comes within 600 px of the screen; far cards show theirs once scrolled to', async ({
+    sim,
+  }) => {
+    const covers = new Set<string>();
+    sim.page.context().on('request', (request) => {
+      if (request.url().includes('/static/seed/cover/')) covers.add(request.url());
+    });
+    const reply = sim.page
+      .context()
+      .waitForEvent('response', (r) => r.url().includes('/api/live/index?page=1&'));
+    await openLive(sim);
+    await sendSession(sim);
+    const images = ((await (await reply).json()) as { data: { image: string }[] }).data.map((b) => b.image);
+    const live = shownTab(sim.module);
+    const list = live.getByTestId('refresh-scroll');
+    const coverOf = (i: number) => live.locator('.live-card').nth(i).locator('.live-cover > .network-image');
+    await expect(coverOf(0)).toHaveAttribute('data-phase', 'loaded');
+    await sim.page.waitForTimeout(800);
+    // Which cards are within the band of the visible part of the list, by their boxes.
+    const near = await list.evaluate((el) => {
+      const view = el.getBoundingClientRect();
+      return [...el.querySelectorAll('.live-card')].map((card) => {
+        const box = card.getBoundingClientRect();
+        return box.bottom >= view.top - 600 && box.top <= view.bottom + 600;
+      });
+    });
+    expect(near).toHaveLength(10);
+    const wanted = new Set(images.filter((_, i) => near[i]));
+    expect([...covers].sort()).toEqual([...wanted].sort());
+    // A far card whose cover no near card shares: not asked for until the list scrolls to it.
+    const far = images.findIndex((url, i) => !near[i] && !wanted.has(url));
+    expect(far).toBeGreaterThan(0);
+    expect(covers.has(images[far])).toBe(false);
+    await live.locator('.live-card').nth(far).scrollIntoViewIfNeeded();
+    await expect(coverOf(far)).toHaveAttribute('data-phase', 'loaded');
+    expect(covers.has(images[far])).toBe(true);
+    await expect(live.locator('.live-card').nth(far).getByRole('button', { name: '播放' })).toBeVisible();
   });
 
   test('a horizontal swipe over the list leaves the tab', async ({ sim }) => {

@@ -52,6 +52,17 @@ export function coverSize(): { width: number; height: number } {
   return { width, height: (width * 180) / 339 };
 }
 
+/**
+ * The height a card of the live tab takes in its list (its bottom margin included), as drawn with a
+ * one-line title: its cover plus what sits under it (title 8 + 20; the broadcaster row 8 + the avatar,
+ * or the date row 6 + 19; padding 10, margin 14). The windowed list takes it for the cards it has not
+ * drawn yet and measures the others.
+ */
+export function estimatedCardHeight(live: boolean): number {
+  const under = live ? 8 + 20 + 8 + ScreenAdapter.width(70) : 8 + 20 + 6 + 19;
+  return coverSize().height + under + 10 + 14;
+}
+
 function Cover({ image, children }: { image: string | null; children?: ReactNode }) {
   const { width, height } = coverSize();
   return (

@@ -1,8 +1,9 @@
 // The live tab: a white area with the refreshable list of live and past cards, or the placeholder.
+// Only the cards near the screen are drawn (a viewer may page through hundreds).
 import { useScreenState } from '../../app/state';
-import { RefreshList } from '../../components';
+import { RefreshList, WindowedList } from '../../components';
 import { ScreenAdapter } from '../../services/ScreenAdapter';
-import { LiveCard, NoLivePlaceholder, PastCard } from './LiveCards';
+import { estimatedCardHeight, LiveCard, NoLivePlaceholder, PastCard } from './LiveCards';
 import { _LivePageState } from './LivePageState';
 import './LivePages.css';
 
@@ -22,15 +23,18 @@ export function LivePage() {
         empty={<NoLivePlaceholder />}
         isEmpty={list.length === 0}
       >
-        {list.map((item, index) =>
-          item.status === 0 ? (
-            // biome-ignore lint/suspicious/noArrayIndexKey: a card's place in the list is what a tap names
-            <LiveCard key={index} item={item} index={index} onTap={state._onLiveCardTap} />
-          ) : (
-            // biome-ignore lint/suspicious/noArrayIndexKey: as above
-            <PastCard key={index} item={item} index={index} onPlay={state._onPlayTap} />
-          ),
-        )}
+        <WindowedList
+          count={list.length}
+          estimate={(index) => estimatedCardHeight(list[index]?.status === 0)}
+          renderItem={(index) => {
+            const item = list[index]!;
+            return item.status === 0 ? (
+              <LiveCard item={item} index={index} onTap={state._onLiveCardTap} />
+            ) : (
+              <PastCard item={item} index={index} onPlay={state._onPlayTap} />
+            );
+          }}
+        />
       </RefreshList>
     </div>
   );

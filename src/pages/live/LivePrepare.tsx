@@ -1,7 +1,7 @@
 // The announced tab: a white area with the refreshable one-column grid of announced cards (tiles of
-// aspect 1.15), or the placeholder.
+// aspect 1.15), or the placeholder. Only the tiles near the screen are drawn.
 import { useScreenState } from '../../app/state';
-import { RefreshList } from '../../components';
+import { RefreshList, WindowedList } from '../../components';
 import { ScreenAdapter } from '../../services/ScreenAdapter';
 import { NoLivePlaceholder, PrepareCard } from './LiveCards';
 import { _LivePreparePageState } from './LivePrepareState';
@@ -10,6 +10,9 @@ import './LivePages.css';
 export { _LivePreparePageState } from './LivePrepareState';
 
 const NO_ARGUMENTS = {};
+
+/** A tile's height: the tab's width less its side padding (10 each), over the aspect 1.15. */
+const tileHeight = () => (ScreenAdapter.getScreenWidth() - 20) / 1.15;
 
 export function LivePreparePage() {
   const state = useScreenState(
@@ -26,12 +29,15 @@ export function LivePreparePage() {
         empty={<NoLivePlaceholder />}
         isEmpty={list.length === 0}
       >
-        {list.map((record, index) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: a card's place in the list is what a tap names
-          <div className="prepare-tile" key={index}>
-            <PrepareCard item={record} index={index} onTap={state._onCardTap} fill />
-          </div>
-        ))}
+        <WindowedList
+          count={list.length}
+          estimate={tileHeight}
+          renderItem={(index) => (
+            <div className="prepare-tile">
+              <PrepareCard item={list[index]!} index={index} onTap={state._onCardTap} fill />
+            </div>
+          )}
+        />
       </RefreshList>
     </div>
   );
