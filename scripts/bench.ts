@@ -402,37 +402,81 @@ const LIVE_BROADCASTS = (LIVE_APPENDS + 1) * 10;
 /** Runs of the live list (each pulls up 50 times); BENCH_LIVE_RUNS, at most RUNS, 3 by default. */
 const LIVE_RUNS = Math.min(RUNS, Number(process.env.BENCH_LIVE_RUNS ?? 3));
 
+/** The band around the visible part of the list in which a lazy picture loads (NEAR_MARGIN_PX). */
+const LIVE_NEAR_PX = 600;
+
 /**
  * Runs in the live home once its first page is shown: for each page that a pull-up appends, the time
- * from the reply's last byte (Resource Timing of "/api/live/index?page=N") to the frame after the new
- * cards are in the DOM; and the DOM changes inside the cards that were there before.
+ * from the reply's last byte (Resource Timing of "/api/live/index?page=N") to the frame after the list
+ * has taken the new cards (its data-count); the DOM changes inside the cards that were drawn before
+ * (their pictures loading included); and every card that
+ * was ever within the near band of the visible part of the list (checked on each scroll event and each
+ * append). Everything it does while a page is appended costs the same however long the list is, so
+ * that the probe does not grow the figure it measures; the bench waits through `until`, a cheap check
+ * in the page, not through selector polling over the whole list.
  */
 const LIVE_PROBE = `
 (() => {
-  const content = document.querySelector('.tab-pages-page[aria-hidden="false"] .refresh-content');
-  const live = { appends: [], oldCardMutations: 0 };
+  const tab = document.querySelector('.tab-pages-page[aria-hidden="false"]');
+  const scroll = tab.querySelector('[data-testid="refresh-scroll"]');
+  const content = scroll.querySelector('.refresh-content');
+  // The windowed list: it says how many cards it has and draws those near the screen, each in a box
+  // with its index.
+  const list = content.querySelector('[data-count]');
+  const footer = tab.querySelector('[data-testid="refresh-footer"]');
+  const live = { appends: [], oldCardMutations: 0, near: new Set() };
   window.__live = live;
   // 50 pages of replies, covers and avatars pass the 250 entries that Resource Timing keeps by default.
   performance.setResourceTimingBufferSize(20000);
-  const cards = () => content.querySelectorAll('.live-card').length;
-  let known = new Set(content.querySelectorAll('.live-card'));
+  const drawnItems = () => list.querySelectorAll(':scope > [data-index]');
+  // The cards whose box is within the band now. Every such card is drawn (the list draws well past
+  // the band), so looking at the drawn ones is enough.
+  const noteNear = () => {
+    const view = scroll.getBoundingClientRect();
+    const top = view.top - ${LIVE_NEAR_PX};
+    const bottom = view.top + scroll.clientHeight + ${LIVE_NEAR_PX};
+    for (const item of drawnItems()) {
+      const box = item.getBoundingClientRect();
+      if (box.bottom >= top && box.top <= bottom) live.near.add(Number(item.dataset.index));
+    }
+  };
+  noteNear();
+  scroll.addEventListener('scroll', noteNear, { passive: true });
+  let known = Number(list.dataset.count);
+  // The cards drawn when the previous page had been appended: changes inside them count.
+  let before = new Set(drawnItems());
   new MutationObserver((records) => {
     for (const r of records) {
-      const card = (r.target.nodeType === 1 ? r.target : r.target.parentElement)?.closest?.('.live-card');
-      if (card && known.has(card)) live.oldCardMutations++;
+      const el = r.target.nodeType === 1 ? r.target : r.target.parentElement;
+      if (el === list || !list.contains(el)) continue;
+      const item = el.closest('[data-index]');
+      if (item && before.has(item)) live.oldCardMutations++;
     }
-    const count = cards();
-    if (count === known.size) return;
+    const count = Number(list.dataset.count);
+    if (count === known) return;
+    known = count;
     const mutatedAt = performance.now();
     requestAnimationFrame(() => setTimeout(() => {
       const page = Math.ceil(count / 10);
       const reply = performance.getEntriesByType('resource')
         .filter((e) => e.name.includes('/api/live/index') && e.name.includes('page=' + page + '&'))
         .at(-1);
-      live.appends.push({ page, cards: count, replyAt: reply ? reply.responseEnd : null, mutatedAt, paintedAt: performance.now() });
+      const paintedAt = performance.now();
+      if (reply) performance.measure('append ' + page, { start: reply.responseEnd, end: paintedAt });
+      live.appends.push({ page, cards: count, replyAt: reply ? reply.responseEnd : null, mutatedAt, paintedAt });
+      before = new Set(drawnItems());
+      noteNear();
     }));
-    known = new Set(content.querySelectorAll('.live-card'));
   }).observe(content, { childList: true, subtree: true, attributes: true, characterData: true });
+  // Resolves once the check holds, looking every 50 ms.
+  live.until = (check) => new Promise((resolve) => {
+    const look = () => (check() ? resolve() : setTimeout(look, 50));
+    look();
+  });
+  // The list takes a pull: its footer is back at rest and no overlay covers it.
+  live.atRest = () => live.until(() =>
+    footer.dataset.mode === 'idle' && !document.querySelector('[data-testid="loading-hud-barrier"]'));
+  live.appended = (n) => live.until(() => live.appends.length >= n);
 })();
 `;
 
@@ -442,11 +486,54 @@ interface LiveRun {
   nodes: number;
   heapMb: number;
   coversRequested: number;
-  coversNear: number;
+  cardsNear: number;
+  coversOfFarCards: number;
   oldCardMutations: number;
 }
 
-async function liveListRun(ctx: BenchContext): Promise<LiveRun> {
+/**
+ * BENCH_LIVE_TRACE=<file>: a Chromium trace of one pull of the first run is written there (each append
+ * is a user-timing measure "append N" in it); of the last pull, or of pull BENCH_LIVE_TRACE_PULL.
+ */
+const TRACE_FILE = process.env.BENCH_LIVE_TRACE;
+const TRACE_PULL = Number(process.env.BENCH_LIVE_TRACE_PULL ?? LIVE_APPENDS);
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'blink.user_timing',
+  'v8.execute',
+  'disabled-by-default-v8.cpu_profiler',
+  'loading',
+];
+let traced = false;
+
+/** The cover address of every card of the stand-in's live list, in list order. */
+async function liveCovers(): Promise<(string | null)[]> {
+  const covers: (string | null)[] = [];
+  for (let page = 1; covers.length < LIVE_BROADCASTS; page++) {
+    const res = await fetch(`${origins.live}/api/live/index?page=${page}&pageSize=100`, {
+      headers: { 'MRV-Authorization': SEEDED_SESSION_KEY },
+    });
+    const reply = (await res.json()) as { data?: { image?: string | null }[] | null };
+    if (!reply.data) throw new Error(`the stand-in did not give the live list: ${JSON.stringify(reply)}`);
+    if (reply.data.length === 0) break;
+    covers.push(...reply.data.map((b) => b.image ?? null));
+  }
+  return covers;
+}
+
+type LiveWindow = {
+  __live: {
+    appends: { page: number; replyAt: number | null; paintedAt: number }[];
+    oldCardMutations: number;
+    near: Set<number>;
+    atRest(): Promise<void>;
+    appended(n: number): Promise<void>;
+  };
+};
+
+async function liveListRun(ctx: BenchContext, covers: (string | null)[]): Promise<LiveRun> {
   const { context, page } = await ctx.openPage();
   try {
     await page.goto(`${ctx.moduleOrigin}/index.html?route=livePage&platform=android`, {
@@ -462,16 +549,19 @@ async function liveListRun(ctx: BenchContext): Promise<LiveRun> {
       { sub, key: SEEDED_SESSION_KEY },
     );
     const list = page.locator('.tab-pages-page[aria-hidden="false"] [data-testid="refresh-scroll"]');
-    const cards = list.locator('.live-card');
-    await cards.nth(9).waitFor({ timeout: 60_000 });
+    await list.locator('[data-count="10"] .live-card').nth(9).waitFor({ timeout: 60_000 });
     await page.evaluate(LIVE_PROBE);
     const box = await list.boundingBox();
     if (!box) throw new Error('the live list is not on screen');
     const x = box.x + box.width / 2;
-    const footer = page.locator('.tab-pages-page[aria-hidden="false"] [data-testid="refresh-footer"]');
     for (let n = 1; n <= LIVE_APPENDS; n++) {
       // A pull counts once the previous one's indicator is back at rest.
-      await footer.and(page.locator('[data-mode="idle"]')).waitFor({ state: 'attached', timeout: 60_000 });
+      await page.evaluate(() => (window as unknown as LiveWindow).__live.atRest());
+      const tracing = n === TRACE_PULL && TRACE_FILE !== undefined && !traced;
+      if (tracing) {
+        traced = true;
+        await ctx.browser.startTracing(page, { categories: TRACE_CATEGORIES });
+      }
       await list.evaluate((el) => {
         el.scrollTop = el.scrollHeight;
       });
@@ -479,42 +569,32 @@ async function liveListRun(ctx: BenchContext): Promise<LiveRun> {
       await page.mouse.down();
       for (let step = 1; step <= 10; step++) await page.mouse.move(x, box.y + box.height - 60 - step * 26);
       await page.mouse.up();
-      await cards.nth((n + 1) * 10 - 1).waitFor({ state: 'attached', timeout: 60_000 });
-      // The overlay goes when the reply is in: wait for it before the next pull.
-      await page.getByTestId('loading-hud-barrier').waitFor({ state: 'detached', timeout: 60_000 });
+      await page.evaluate((k) => (window as unknown as LiveWindow).__live.appended(k), n);
+      if (tracing && TRACE_FILE) {
+        await page.waitForTimeout(1500);
+        writeFileSync(TRACE_FILE, await ctx.browser.stopTracing());
+        console.log(`  trace of the ${n}th pull in ${TRACE_FILE}`);
+      }
     }
     await page.waitForTimeout(500);
     const probe = await page.evaluate(() => {
-      const live = (
-        window as unknown as {
-          __live: {
-            appends: { page: number; replyAt: number | null; paintedAt: number }[];
-            oldCardMutations: number;
-          };
-        }
-      ).__live;
-      const scroll = document.querySelector<HTMLElement>(
-        '.tab-pages-page[aria-hidden="false"] [data-testid="refresh-scroll"]',
-      );
-      const view = scroll?.getBoundingClientRect();
-      const near = [...(scroll?.querySelectorAll('.live-cover') ?? [])].filter((cover) => {
-        const r = cover.getBoundingClientRect();
-        return view !== undefined && r.bottom >= view.top - 600 && r.top <= view.bottom + 600;
-      }).length;
+      const live = (window as unknown as LiveWindow).__live;
       return {
         appends: live.appends.map((a) => ({
           page: a.page,
           ms: a.replyAt === null ? null : a.paintedAt - a.replyAt,
         })),
         oldCardMutations: live.oldCardMutations,
+        near: [...live.near],
         nodes: document.getElementsByTagName('*').length,
-        covers: new Set(
-          performance
-            .getEntriesByType('resource')
-            .map((e) => e.name)
-            .filter((name) => name.includes('/static/seed/cover/')),
-        ).size,
-        near,
+        covers: [
+          ...new Set(
+            performance
+              .getEntriesByType('resource')
+              .map((e) => e.name)
+              .filter((name) => name.includes('/static/seed/cover/')),
+          ),
+        ],
       };
     });
     const timeOf = (pageNumber: number) => {
@@ -522,6 +602,7 @@ async function liveListRun(ctx: BenchContext): Promise<LiveRun> {
       if (found === null || found === undefined) throw new Error(`no timing for page ${pageNumber}`);
       return found;
     };
+    const nearCovers = new Set(probe.near.map((i) => covers[i]));
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
@@ -530,8 +611,9 @@ async function liveListRun(ctx: BenchContext): Promise<LiveRun> {
       last: timeOf(LIVE_APPENDS + 1),
       nodes: probe.nodes,
       heapMb: heap.usedSize / 1024 / 1024,
-      coversRequested: probe.covers,
-      coversNear: probe.near,
+      coversRequested: probe.covers.length,
+      cardsNear: probe.near.length,
+      coversOfFarCards: probe.covers.filter((url) => !nearCovers.has(url)).length,
       oldCardMutations: probe.oldCardMutations,
     };
   } finally {
@@ -548,8 +630,9 @@ const liveList: Measurement = {
       body: JSON.stringify({ count: LIVE_BROADCASTS }),
     });
     if (!res.ok) throw new Error(`the stand-in refused ${LIVE_BROADCASTS} broadcasts: ${res.status}`);
+    const covers = await liveCovers();
     const runs: LiveRun[] = [];
-    for (let i = 0; i < LIVE_RUNS; i++) runs.push(await liveListRun(ctx));
+    for (let i = 0; i < LIVE_RUNS; i++) runs.push(await liveListRun(ctx, covers));
     const of = (pick: (r: LiveRun) => number) => runs.map(pick);
     return [
       { figure: '1st append', values: of((r) => r.first), unit: 'ms' },
@@ -565,11 +648,22 @@ const liveList: Measurement = {
       { figure: 'JS heap after 50 pages', values: of((r) => r.heapMb), unit: 'MB' },
       { figure: 'changes inside earlier cards', values: of((r) => r.oldCardMutations), unit: 'count' },
       {
-        figure: `covers requested (of ${LIVE_BROADCASTS} cards)`,
+        figure: `cards ever within ${LIVE_NEAR_PX} px of the screen`,
+        values: of((r) => r.cardsNear),
+        unit: 'count',
+      },
+      {
+        figure: `covers requested (addresses, ${LIVE_BROADCASTS} cards)`,
         values: of((r) => r.coversRequested),
         unit: 'count',
       },
-      { figure: 'covers on or near the screen at the end', values: of((r) => r.coversNear), unit: 'count' },
+      {
+        figure: '  of cards never that near',
+        values: of((r) => r.coversOfFarCards),
+        unit: 'count',
+        goal: '0',
+        met: (n) => n === 0,
+      },
     ];
   },
 };
