@@ -6,9 +6,13 @@
 // Appending items draws nothing again, and the cost of a rebuild does not grow with the length of
 // the list: the browser styles, lays out and paints only the items drawn.
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
+import { flushSync } from 'react-dom';
 
-/** How far above and below the visible part items are drawn: well past the lazy pictures' band. */
-export const WINDOW_OVERSCAN_PX = 3000;
+/**
+ * How far above and below the visible part items are drawn: past the band in which lazy pictures
+ * start loading (600 px), so that they load as they would with every item drawn.
+ */
+export const WINDOW_OVERSCAN_PX = 1200;
 
 export interface WindowedListProps {
   /** How many items the list has. */
@@ -102,29 +106,39 @@ export function WindowedList({
   offsetsRef.current = offsets;
   const scrollerRef = useRef<HTMLElement | null>(null);
 
-  /** Reads where the list is in its scroller; redraws when another set of items is due. */
-  const update = useCallback(() => {
-    const el = box.current;
-    const scroller = scrollerRef.current;
-    if (!el || !scroller) return;
-    const top = scroller.getBoundingClientRect().top - el.getBoundingClientRect().top;
-    view.current = { top, height: scroller.clientHeight };
-    const next = windowRange(offsetsRef.current, view.current, overscan);
-    if (next.first !== drawn.current.first || next.end !== drawn.current.end) redraw();
-  }, [overscan]);
+  /**
+   * Reads where the list is in its scroller; redraws when another set of items is due. On a scroll
+   * or a resize (`now`) that is done before the next frame is painted, so that a quick scroll shows
+   * no empty spacer.
+   */
+  const update = useCallback(
+    (now: boolean) => {
+      const el = box.current;
+      const scroller = scrollerRef.current;
+      if (!el || !scroller) return;
+      const top = scroller.getBoundingClientRect().top - el.getBoundingClientRect().top;
+      view.current = { top, height: scroller.clientHeight };
+      const next = windowRange(offsetsRef.current, view.current, overscan);
+      if (next.first === drawn.current.first && next.end === drawn.current.end) return;
+      if (now) flushSync(redraw);
+      else redraw();
+    },
+    [overscan],
+  );
 
   useEffect(() => {
     const el = box.current;
     const scroller = el ? scrollParent(el) : null;
     scrollerRef.current = scroller;
     if (!scroller) return;
-    scroller.addEventListener('scroll', update, { passive: true });
-    const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(update);
+    const onChange = () => update(true);
+    scroller.addEventListener('scroll', onChange, { passive: true });
+    const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(onChange);
     resize?.observe(scroller);
-    update();
+    update(false);
     return () => {
       scrollerRef.current = null;
-      scroller.removeEventListener('scroll', update);
+      scroller.removeEventListener('scroll', onChange);
       resize?.disconnect();
     };
   }, [update]);
@@ -149,7 +163,7 @@ export function WindowedList({
       if (Math.abs(heightsRef.current[index] - height) >= 1) changed = true;
     }
     if (changed) redraw();
-    else update();
+    else update(false);
   });
 
   const items: ReactNode[] = [];
