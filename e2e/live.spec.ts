@@ -210,28 +210,31 @@ test.describe('the live tab', () => {
     const images = ((await (await reply).json()) as { data: { image: string }[] }).data.map((b) => b.image);
     const live = shownTab(sim.module);
     const list = live.getByTestId('refresh-scroll');
-    const coverOf = (i: number) => live.locator('.live-card').nth(i).locator('.live-cover > .network-image');
+    const card = (i: number) => live.locator(`[data-index="${i}"] .live-card`);
+    const coverOf = (i: number) => card(i).locator('.live-cover > .network-image');
     await expect(coverOf(0)).toHaveAttribute('data-phase', 'loaded');
     await sim.page.waitForTimeout(800);
-    // Which cards are within the band of the visible part of the list, by their boxes.
-    const near = await list.evaluate((el) => {
+    // Which cards are within the band of the visible part of the list, by their boxes (the list
+    // draws every card of the band, and more).
+    const near: boolean[] = await list.evaluate((el) => {
       const view = el.getBoundingClientRect();
-      return [...el.querySelectorAll('.live-card')].map((card) => {
-        const box = card.getBoundingClientRect();
-        return box.bottom >= view.top - 600 && box.top <= view.bottom + 600;
-      });
+      const found: boolean[] = [];
+      for (const item of el.querySelectorAll<HTMLElement>('[data-index]')) {
+        const box = item.getBoundingClientRect();
+        found[Number(item.dataset.index)] = box.bottom >= view.top - 600 && box.top <= view.bottom + 600;
+      }
+      return found;
     });
-    expect(near).toHaveLength(10);
     const wanted = new Set(images.filter((_, i) => near[i]));
     expect([...covers].sort()).toEqual([...wanted].sort());
     // A far card whose cover no near card shares: not asked for until the list scrolls to it.
     const far = images.findIndex((url, i) => !near[i] && !wanted.has(url));
     expect(far).toBeGreaterThan(0);
     expect(covers.has(images[far])).toBe(false);
-    await live.locator('.live-card').nth(far).scrollIntoViewIfNeeded();
+    await card(far).scrollIntoViewIfNeeded();
     await expect(coverOf(far)).toHaveAttribute('data-phase', 'loaded');
     expect(covers.has(images[far])).toBe(true);
-    await expect(live.locator('.live-card').nth(far).getByRole('button', { name: '播放' })).toBeVisible();
+    await expect(card(far).getByRole('button', { name: '播放' })).toBeVisible();
   });
 
   test('a horizontal swipe over the list leaves the tab', async ({ sim }) => {
@@ -287,7 +290,8 @@ test.describe('the announced tab', () => {
       .toBe(2);
 
     await sendSession(sim);
-    await expect(notices.getByText('预备直播')).toHaveCount(10);
+    await expect(notices.locator('[data-count]')).toHaveAttribute('data-count', '10');
+    await expect(notices.getByText('预备直播').first()).toBeVisible();
     expect(lists.map(described)).toEqual([
       '/api/live/index?page=1&pageSize=10',
       '/api/live/index?page=1&pageSize=10',

@@ -94,7 +94,7 @@ test.describe('searching current broadcasts from the live tab', () => {
     await top(sim.module).getByRole('button', { name: '关闭' }).click();
     await expect(sim.module.getByRole('tab', { selected: true })).toHaveText('直播');
     await expect(shownTab(sim.module).getByText('直播中')).toHaveCount(4);
-    await expect(shownTab(sim.module).locator('.live-card')).toHaveCount(10);
+    await expect(shownTab(sim.module).locator('[data-count]')).toHaveAttribute('data-count', '10');
 
     await openSearch(sim);
     await expect(chips(sim.module)).toHaveText(['高血压']);
@@ -168,7 +168,7 @@ test.describe('searching announced broadcasts from the announced tab', () => {
       .poll(async () => (await sim.subscriptions()).filter((s) => s.channel === EVENT_CHANNEL).length)
       .toBe(2);
     await sim.sendEvent(EVENT_CHANNEL, SEEDED_SESSION_KEY);
-    await expect(shownTab(sim.module).getByText('预备直播')).toHaveCount(10);
+    await expect(shownTab(sim.module).locator('[data-count]')).toHaveAttribute('data-count', '10');
     requests.splice(0);
 
     await openSearch(sim);
@@ -194,7 +194,7 @@ test.describe('searching announced broadcasts from the announced tab', () => {
     await top(sim.module).getByRole('button', { name: '返回' }).click();
     await top(sim.module).getByRole('button', { name: '关闭' }).click();
     await expect(sim.module.getByRole('tab', { selected: true })).toHaveText('直播预告');
-    await expect(shownTab(sim.module).getByText('预备直播')).toHaveCount(10);
+    await expect(shownTab(sim.module).locator('[data-count]')).toHaveAttribute('data-count', '10');
     requests.splice(0);
 
     await openSearch(sim);
