@@ -420,39 +420,54 @@ const LIVE_PROBE = `
   const tab = document.querySelector('.tab-pages-page[aria-hidden="false"]');
   const scroll = tab.querySelector('[data-testid="refresh-scroll"]');
   const content = scroll.querySelector('.refresh-content');
-  // The windowed list: it says how many cards it has and draws those near the screen, each in a box
-  // with its index.
-  const list = content.querySelector('[data-count]');
+  // The windowed list says how many cards it has and draws those near the screen, each in a box with
+  // its index. A build that draws every card (an older one, measured with --dist) has them all as the
+  // content's children.
+  const windowed = content.querySelector('[data-count]');
+  const list = windowed ?? content;
+  const cardCount = () => (windowed ? Number(windowed.dataset.count) : content.childElementCount);
   const footer = tab.querySelector('[data-testid="refresh-footer"]');
   const live = { appends: [], oldCardMutations: 0, near: new Set() };
   window.__live = live;
   // 50 pages of replies, covers and avatars pass the 250 entries that Resource Timing keeps by default.
   performance.setResourceTimingBufferSize(20000);
-  const drawnItems = () => list.querySelectorAll(':scope > [data-index]');
-  // The cards whose box is within the band now. Every such card is drawn (the list draws well past
-  // the band), so looking at the drawn ones is enough.
+  const drawnItems = () => (windowed ? windowed.querySelectorAll(':scope > [data-index]') : content.children);
+  // The card box that holds el, or null.
+  const itemOf = (el) => {
+    if (windowed) return el.closest('[data-index]');
+    while (el && el.parentElement !== content) el = el.parentElement;
+    return el;
+  };
+  // The cards whose box is within the band now. Every such card is drawn (the windowed list draws
+  // well past the band); the drawn ones are looked at from the first that reaches the band (a binary
+  // search) down to the last.
   const noteNear = () => {
+    const items = drawnItems();
     const view = scroll.getBoundingClientRect();
     const top = view.top - ${LIVE_NEAR_PX};
     const bottom = view.top + scroll.clientHeight + ${LIVE_NEAR_PX};
-    for (const item of drawnItems()) {
-      const box = item.getBoundingClientRect();
-      if (box.bottom >= top && box.top <= bottom) live.near.add(Number(item.dataset.index));
+    let lo = 0, hi = items.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (items[mid].getBoundingClientRect().bottom < top) lo = mid + 1; else hi = mid;
+    }
+    for (let i = lo; i < items.length && items[i].getBoundingClientRect().top <= bottom; i++) {
+      live.near.add(windowed ? Number(items[i].dataset.index) : i);
     }
   };
   noteNear();
   scroll.addEventListener('scroll', noteNear, { passive: true });
-  let known = Number(list.dataset.count);
+  let known = cardCount();
   // The cards drawn when the previous page had been appended: changes inside them count.
   let before = new Set(drawnItems());
   new MutationObserver((records) => {
     for (const r of records) {
       const el = r.target.nodeType === 1 ? r.target : r.target.parentElement;
-      if (el === list || !list.contains(el)) continue;
-      const item = el.closest('[data-index]');
+      if (!el || el === list || !list.contains(el)) continue;
+      const item = itemOf(el);
       if (item && before.has(item)) live.oldCardMutations++;
     }
-    const count = Number(list.dataset.count);
+    const count = cardCount();
     if (count === known) return;
     known = count;
     const mutatedAt = performance.now();
@@ -549,7 +564,17 @@ async function liveListRun(ctx: BenchContext, covers: (string | null)[]): Promis
       { sub, key: SEEDED_SESSION_KEY },
     );
     const list = page.locator('.tab-pages-page[aria-hidden="false"] [data-testid="refresh-scroll"]');
-    await list.locator('[data-count="10"] .live-card').nth(9).waitFor({ timeout: 60_000 });
+    // The first page is in: the windowed list says 10 (an older build shows all 10 cards).
+    await page.waitForFunction(
+      () => {
+        const content = document.querySelector('.tab-pages-page[aria-hidden="false"] .refresh-content');
+        const windowed = content?.querySelector<HTMLElement>('[data-count]');
+        if (windowed) return windowed.dataset.count === '10';
+        return (content?.querySelectorAll('.live-card').length ?? 0) >= 10;
+      },
+      undefined,
+      { timeout: 60_000, polling: 100 },
+    );
     await page.evaluate(LIVE_PROBE);
     const box = await list.boundingBox();
     if (!box) throw new Error('the live list is not on screen');
