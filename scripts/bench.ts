@@ -472,11 +472,12 @@ const LIVE_PROBE = `
     known = count;
     const mutatedAt = performance.now();
     requestAnimationFrame(() => setTimeout(() => {
+      // The time first: looking for the reply goes through every resource entry so far.
+      const paintedAt = performance.now();
       const page = Math.ceil(count / 10);
       const reply = performance.getEntriesByType('resource')
         .filter((e) => e.name.includes('/api/live/index') && e.name.includes('page=' + page + '&'))
         .at(-1);
-      const paintedAt = performance.now();
       if (reply) performance.measure('append ' + page, { start: reply.responseEnd, end: paintedAt });
       live.appends.push({ page, cards: count, replyAt: reply ? reply.responseEnd : null, mutatedAt, paintedAt });
       before = new Set(drawnItems());

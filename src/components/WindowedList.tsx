@@ -116,7 +116,11 @@ export function WindowedList({
       const el = box.current;
       const scroller = scrollerRef.current;
       if (!el || !scroller) return;
-      const top = scroller.getBoundingClientRect().top - el.getBoundingClientRect().top;
+      // In layout pixels where it can (a page transition may scale an ancestor), else by the boxes.
+      const top =
+        el.offsetParent === scroller
+          ? scroller.scrollTop - el.offsetTop
+          : scroller.getBoundingClientRect().top - el.getBoundingClientRect().top;
       view.current = { top, height: scroller.clientHeight };
       const next = windowRange(offsetsRef.current, view.current, overscan);
       if (next.first === drawn.current.first && next.end === drawn.current.end) return;
