@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock, useClock } from '../../app/clock';
+import { NavigatorHost, navigator } from '../../app/navigator';
 import { ToastUtil } from '../../services/ToastUtil';
 import { FakeDio, ok } from '../../test/fakeDio';
 import { clearOverlays, renderOverlays } from '../../test/overlays';
@@ -96,6 +97,27 @@ describe('info card', () => {
     expect(screen.getByRole('status').textContent).toBe('0');
     act(() => clock.advance(1000));
     expect(screen.getByRole('button', { name: '获取验证码' })).toBeTruthy();
+  });
+});
+
+describe('leaving', () => {
+  it('a save that succeeds after the page was left by the system back closes no page opened since', async () => {
+    render(<NavigatorHost entry={<p>健康档案</p>} />);
+    act(() => void navigator.push(<AddRolePage />));
+    act(() => clock.advance(600));
+    const typed = { 姓名: '李秀兰', 年龄: '55', 手机号: '13912345678', 验证码: '4821' };
+    for (const [label, text] of Object.entries(typed)) {
+      fireEvent.change(screen.getByRole('textbox', { name: label }), { target: { value: text } });
+    }
+    fireEvent.click(screen.getByRole('button', { name: '保存' }));
+    act(() => navigator.pop());
+    // The home page takes taps again at once: the user opens another page while the form leaves.
+    act(() => void navigator.push(<p>添加辅助诊断资料</p>));
+    act(() => dio.reply('/patient/family/submit', ok({})));
+    act(() => clock.advance(600));
+    expect(screen.getByText('添加辅助诊断资料')).toBeTruthy();
+    expect(navigator.entries()).toHaveLength(1);
+    act(() => navigator.reset());
   });
 });
 

@@ -166,7 +166,8 @@ export abstract class FamilyFormState<
       'post',
       (message) => this.showToast(message),
       () => {
-        if (this.mounted) this._onSaved();
+        // A form already left (its page playing its exit) is not the top page: a pop would close another.
+        if (this.shown) this._onSaved();
       },
       { ...this._saveBody() },
       { type: DomainType.domainHealthyType },
