@@ -7,7 +7,15 @@
 import dayjs from 'dayjs';
 import SparkMD5 from 'spark-md5';
 import type { JsonObject } from '../models/record';
-import { DioUtils, DomainType, HttpClient, type HttpReply, isJsonObject, type OnError } from './DioUtils';
+import {
+  DioError,
+  DioUtils,
+  DomainType,
+  HttpClient,
+  type HttpReply,
+  isJsonObject,
+  type OnError,
+} from './DioUtils';
 import { log } from './log';
 
 // ---------------------------------------------------------------------------------------------
@@ -154,6 +162,79 @@ export const uploadClientOptions: { connectTimeout: number; receiveTimeout: numb
   receiveTimeout: 20_000,
 };
 
+/**
+ * Posts the upload form on a fresh client with a connect and a receive time-out and no send time-out,
+ * every status a reply. In the browser it goes by XMLHttpRequest, whose upload events tell the sending
+ * of the form from the waiting: the connect time-out runs until the first bytes of the form have gone
+ * out, and again from its last byte until the reply's status and headers arrive; while the form is on
+ * its way nothing times out, so a large photo on a slow uplink is not cut off as "连接超时". The receive
+ * time-out is the longest pause while the reply's body arrives. Without XMLHttpRequest (unit tests in
+ * Node) the fetch client takes it, its connect time-out running until the reply's headers.
+ */
+function postForm(
+  url: string,
+  form: FormData,
+  timeouts: { connectTimeout: number; receiveTimeout: number },
+): Promise<HttpReply> {
+  if (typeof XMLHttpRequest !== 'function') {
+    return new HttpClient(timeouts).request({ method: 'POST', url, body: form });
+  }
+  const { connectTimeout, receiveTimeout } = timeouts;
+  return new Promise<HttpReply>((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let ended = false;
+    const end = (outcome: () => void) => {
+      clearTimeout(timer);
+      if (ended) return;
+      ended = true;
+      outcome();
+    };
+    const expire = (ms: number, failure: () => DioError) => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        end(() => reject(failure()));
+        xhr.abort();
+      }, ms);
+    };
+    const connectExpired = () =>
+      new DioError('connectTimeout', `no reply status within ${connectTimeout} ms`);
+    const receiveExpired = () => new DioError('receiveTimeout', `reply body paused for ${receiveTimeout} ms`);
+    const headersIn = () => xhr.readyState >= XMLHttpRequest.HEADERS_RECEIVED;
+
+    xhr.open('POST', url);
+    xhr.responseType = 'text';
+    // Bytes of the form are going out: the connection stands, and sending has no time-out.
+    xhr.upload.onprogress = (event) => {
+      if (!headersIn() && event.loaded > 0) clearTimeout(timer);
+    };
+    // The whole form is out: now the reply's status and headers are awaited.
+    xhr.upload.onload = () => {
+      if (!headersIn() && !ended) expire(connectTimeout, connectExpired);
+    };
+    xhr.onreadystatechange = () => {
+      if (xhr.readyState === XMLHttpRequest.HEADERS_RECEIVED && !ended)
+        expire(receiveTimeout, receiveExpired);
+    };
+    xhr.onprogress = () => {
+      if (!ended) expire(receiveTimeout, receiveExpired);
+    };
+    xhr.onload = () => end(() => resolve({ status: xhr.status, data: jsonOrText(xhr.responseText) }));
+    xhr.onerror = () => end(() => reject(new DioError('other', 'XMLHttpRequest: network error')));
+    xhr.onabort = () => end(() => reject(new DioError('other', 'XMLHttpRequest: aborted')));
+    expire(connectTimeout, connectExpired);
+    xhr.send(form);
+  });
+}
+
+function jsonOrText(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
 /** The text a cloud reply without "key" and without "errmsg" gives. */
 export const UPLOAD_FAILED_TEXT = '上传失败';
 
@@ -230,7 +311,7 @@ async function upload(
 
   let reply: HttpReply;
   try {
-    reply = await new HttpClient({ ...uploadClientOptions }).request({ method: 'POST', url, body: form });
+    reply = await postForm(url, form, { ...uploadClientOptions });
   } catch (error) {
     fail(error, DioUtils.handleFormatDioExp(error));
     return;
