@@ -623,6 +623,12 @@ async function liveListRun(ctx: BenchContext, covers: (string | null)[]): Promis
         ],
       };
     });
+    // BENCH_LIVE_SERIES=1: every append's time, to tell a growing cost from a noisy one.
+    if (process.env.BENCH_LIVE_SERIES) {
+      console.log(
+        `  appends (ms): ${probe.appends.map((a) => (a.ms === null ? '?' : Math.round(a.ms))).join(' ')}`,
+      );
+    }
     const timeOf = (pageNumber: number) => {
       const found = probe.appends.find((a) => a.page === pageNumber)?.ms;
       if (found === null || found === undefined) throw new Error(`no timing for page ${pageNumber}`);
