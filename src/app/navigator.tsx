@@ -139,6 +139,19 @@ export class AppNavigator {
     }
   }
 
+  /**
+   * Closes page `id` and every page above it (those without a result), top first. Does nothing when that
+   * page is not open (already closing or gone).
+   */
+  popPage(id: number): void {
+    if (!this.stack.some((e) => e.entry.id === id)) return;
+    while (this.stack.length > 0) {
+      const top = this.stack[this.stack.length - 1];
+      this.pop();
+      if (top?.entry.id === id) return;
+    }
+  }
+
   canPop(): boolean {
     return this.stack.length > 0;
   }

@@ -126,12 +126,8 @@ export abstract class BroadcastFormState<W = Record<string, never>> extends Scre
    * the picture sheet) closes first, without a result: a plain pop would close that one instead.
    */
   protected _closePage(): void {
-    if (this._pageId === null) {
-      this.navigator.pop();
-      return;
-    }
-    while (this._pageOpen && this._topPageId() !== this._pageId) this.navigator.pop();
-    if (this._pageOpen) this.navigator.pop();
+    if (this._pageId === null) this.navigator.pop();
+    else this.navigator.popPage(this._pageId);
   }
 
   getZhuBoInfo(): void {
